@@ -1,0 +1,64 @@
+import js from "@eslint/js";
+import importX from "eslint-plugin-import-x";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+const layer = (dir, forbidden) => ({
+  files: [`src/${dir}/**/*.{ts,tsx}`],
+  ignores: ["src/**/*.test.{ts,tsx}"],
+  rules: {
+    "import-x/no-restricted-paths": [
+      "error",
+      {
+        zones: forbidden.map((from) => ({
+          target: `./src/${dir}`,
+          from: `./src/${from}`,
+          message: `Imports flow screens → widgets → services → platform/model; ${dir} must not import ${from}.`,
+        })),
+      },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "coverage", "test-results", "playwright-report", "data"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: "module",
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { "import-x": importX, "react-hooks": reactHooks },
+    settings: {
+      "import-x/resolver": { typescript: true, node: true },
+    },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/**", "src/platform/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "axios", message: "Only src/services talks HTTP (through Api)." }] },
+      ],
+      "no-restricted-globals": ["error", { name: "fetch", message: "Use Api from src/services." }],
+    },
+  },
+  layer("platform", ["services", "widgets", "screens"]),
+  layer("model", ["services", "widgets", "screens"]),
+  layer("widgets", ["screens"]),
+  {
+    ...layer("services", ["widgets", "screens"]),
+    ignores: ["src/services/router.ts", "src/**/*.test.{ts,tsx}"],
+  },
+);

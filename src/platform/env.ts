@@ -1,0 +1,62 @@
+/** The environment file, loaded once at start-up from the app's own assets. */
+
+export type EnvKey = "API_BASE_URL" | "playStore" | "IFSC_BASE_URL";
+
+const REQUIRED: EnvKey[] = ["API_BASE_URL", "playStore", "IFSC_BASE_URL"];
+
+let values: Partial<Record<EnvKey, string>> | null = null;
+
+export class EnvError extends Error {}
+
+/** Parses KEY=VALUE lines; "#" starts a comment line; surrounding quotes are dropped. */
+export function parseEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith("#")) continue;
+    const eq = line.indexOf("=");
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && /^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Relative URLs in the file are resolved against the page, so one build serves any host. */
+function absolute(url: string): string {
+  if (typeof document === "undefined") return url;
+  return new URL(url, document.baseURI).toString();
+}
+
+export async function loadEnv(url = "app.env"): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: "no-store" });
+  } catch {
+    throw new EnvError("The app's settings file (app.env) could not be loaded.");
+  }
+  if (!response.ok) {
+    throw new EnvError(`The app's settings file (app.env) is missing (HTTP ${response.status}).`);
+  }
+  setEnv(parseEnv(await response.text()));
+}
+
+export function setEnv(parsed: Record<string, string>): void {
+  const missing = REQUIRED.filter((key) => !parsed[key]);
+  if (missing.length > 0) {
+    throw new EnvError(`The app's settings file lacks ${missing.join(", ")}.`);
+  }
+  values = {
+    API_BASE_URL: absolute(parsed.API_BASE_URL),
+    playStore: parsed.playStore,
+    IFSC_BASE_URL: absolute(parsed.IFSC_BASE_URL),
+  };
+}
+
+export function env(key: EnvKey): string {
+  const value = values?.[key];
+  if (value === undefined) throw new EnvError(`Setting ${key} is not loaded.`);
+  return value;
+}

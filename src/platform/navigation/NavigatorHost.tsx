@@ -1,0 +1,193 @@
+import {
+  Box,
+  CircularProgress,
+  Dialog,
+  Snackbar,
+  SnackbarContent,
+  Typography,
+} from "@mui/material";
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { navigation, type DialogEntry, type PageEntry } from "./navigation";
+import { PageContext, type PageInfo } from "./PageContext";
+
+export type RouteTable = ReadonlyMap<string, ComponentType>;
+
+const FADE_MS = 400;
+
+function NotFound({ route }: { route: string }) {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="h6" component="h1">
+        Page not found
+      </Typography>
+      <Typography>No screen is named {route}.</Typography>
+    </Box>
+  );
+}
+
+function Loading() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function PageView({
+  entry,
+  info,
+  routes,
+}: {
+  entry: PageEntry;
+  info: PageInfo;
+  routes: RouteTable;
+}) {
+  const Screen = routes.get(entry.route);
+  return (
+    <Box
+      data-route={entry.route}
+      aria-hidden={info.isTop ? undefined : true}
+      inert={!info.isTop}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        bgcolor: "background.default",
+        visibility: info.isTop ? "visible" : "hidden",
+        animation: `page-fade ${FADE_MS}ms linear`,
+        "@keyframes page-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
+      }}
+    >
+      <PageContext.Provider value={info}>
+        <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
+          <Suspense fallback={<Loading />}>
+            {Screen ? <Screen /> : <NotFound route={entry.route} />}
+          </Suspense>
+        </ErrorBoundary>
+      </PageContext.Provider>
+    </Box>
+  );
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const close = (result?: unknown) => navigation.close(entry.id, result);
+  return (
+    <Dialog
+      open
+      aria-label={entry.label}
+      transitionDuration={{ enter: 150, exit: 0 }}
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") void navigation.systemBack();
+        else if (entry.dismissible) close(undefined);
+      }}
+      slotProps={{
+        paper: {
+          sx: entry.bare
+            ? { m: 2, bgcolor: "transparent", boxShadow: "none", overflow: "visible" }
+            : { m: 2 },
+        },
+      }}
+    >
+      <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
+    </Dialog>
+  );
+}
+
+/** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
+function useHistoryGuard(): void {
+  useEffect(() => {
+    const guard = () => window.history.pushState({ appGuard: true }, "");
+    guard();
+    const onPop = () => {
+      if (navigation.getState().closed) return;
+      guard();
+      void navigation.systemBack();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, []);
+}
+
+export function NavigatorHost({
+  routes,
+  initialRoute,
+  closedView,
+}: {
+  routes: RouteTable;
+  initialRoute: string;
+  closedView?: ReactNode;
+}) {
+  const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
+  useHistoryGuard();
+  useEffect(() => {
+    if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
+      navigation.resetTo(initialRoute);
+    }
+  }, [initialRoute]);
+
+  const pages = useMemo(
+    () => state.entries.filter((e): e is PageEntry => e.kind === "page"),
+    [state.entries],
+  );
+  const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
+  const snack = state.snack;
+
+  if (state.closed) {
+    return (
+      closedView ?? (
+        <Box sx={{ p: 3, textAlign: "center" }}>
+          <Typography>Kelbrin is closed. You can close this tab.</Typography>
+        </Box>
+      )
+    );
+  }
+
+  return (
+    <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {pages.map((entry, index) => (
+        <PageView
+          key={entry.id}
+          entry={entry}
+          routes={routes}
+          info={{
+            id: entry.id,
+            route: entry.route,
+            canPop: index > 0,
+            isTop: index === pages.length - 1,
+          }}
+        />
+      ))}
+      {dialogs.map((entry) => (
+        <DialogView key={entry.id} entry={entry} />
+      ))}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={snack?.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway" && snack) navigation.hideSnack(snack.id);
+        }}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      >
+        <SnackbarContent
+          role="status"
+          message={snack?.text}
+          sx={{
+            bgcolor: snack?.background ?? "#323232",
+            color: "#fff",
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        />
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import { navigation, type WillPop } from "./navigation";
+
+export interface PageInfo {
+  id: number;
+  route: string;
+  /** Whether a page lies below this one on the stack. */
+  canPop: boolean;
+  /** Whether this page is the topmost page. */
+  isTop: boolean;
+}
+
+export const PageContext = createContext<PageInfo | null>(null);
+
+/** The page entry that the calling component is rendered in. */
+export function usePage(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+/** Registers the page's back handler: it answers whether the page may be left. */
+export function useWillPop(handler: WillPop): void {
+  const page = usePage();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!page) return;
+    navigation.setWillPop(page.id, () => ref.current());
+    return () => navigation.setWillPop(page.id, null);
+  }, [page]);
+}

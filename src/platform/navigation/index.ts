@@ -1,0 +1,6 @@
+export { navigation, NavigationManager } from "./navigation";
+export type { DialogOptions, Entry, SnackOptions, WillPop } from "./navigation";
+export { NavigatorHost, type RouteTable } from "./NavigatorHost";
+export { usePage, useWillPop, type PageInfo } from "./PageContext";
+export { ErrorBoundary } from "./ErrorBoundary";
+export { LoadingIndicator } from "./LoadingIndicator";

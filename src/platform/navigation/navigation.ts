@@ -1,0 +1,228 @@
+/**
+ * The app's stack navigator: one stack holds pages (by route name) and dialogs in order,
+ * so "close the top entry" means the same for a dialog's Ok, the loading overlay and the
+ * system back action. Callable from anywhere, without a screen's context.
+ */
+import type { ReactNode } from "react";
+
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface PageEntry {
+  kind: "page";
+  id: number;
+  route: string;
+  willPop: WillPop | null;
+  resolve: (result: unknown) => void;
+}
+
+export interface DialogEntry {
+  kind: "dialog";
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  dismissible: boolean;
+  label: string | undefined;
+  bare: boolean;
+  resolve: (result: unknown) => void;
+}
+
+export type Entry = PageEntry | DialogEntry;
+
+export interface Snack {
+  id: number;
+  text: string;
+  background: string | undefined;
+  durationMs: number;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside or the back action closes the dialog (default true). */
+  dismissible?: boolean;
+  /** Accessible name of the dialog, when it has no visible title. */
+  label?: string;
+  /** Drawn without the dialog's card (the loading overlay). */
+  bare?: boolean;
+}
+
+export interface SnackOptions {
+  background?: string;
+  durationMs?: number;
+}
+
+export interface NavigationState {
+  entries: readonly Entry[];
+  snack: Snack | null;
+  closed: boolean;
+}
+
+const DEFAULT_SNACK_MS = 4000;
+
+export class NavigationManager {
+  private state: NavigationState = { entries: [], snack: null, closed: false };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private closeWindow: () => void = () => window.close();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): NavigationState => this.state;
+
+  private update(patch: Partial<NavigationState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private page(route: string, resolve: (r: unknown) => void = () => {}): PageEntry {
+    return { kind: "page", id: this.nextId++, route, willPop: null, resolve };
+  }
+
+  /** The route names on the stack, bottom first (dialogs left out). */
+  get routes(): string[] {
+    return this.state.entries.filter((e) => e.kind === "page").map((e) => e.route);
+  }
+
+  /** The route of the topmost page. */
+  get currentRoute(): string | undefined {
+    return this.routes.at(-1);
+  }
+
+  /** True while the top entry is a dialog. */
+  get isDialogOpen(): boolean {
+    return this.state.entries.at(-1)?.kind === "dialog";
+  }
+
+  /** Opens a route on top; resolves with the result it is closed with. */
+  push(route: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.update({ entries: [...this.state.entries, this.page(route, resolve)] });
+    });
+  }
+
+  /** The new route takes the place of the topmost page; dialogs above it close. */
+  replace(route: string): void {
+    const entries = [...this.state.entries];
+    while (entries.length > 0 && entries.at(-1)?.kind === "dialog") {
+      (entries.pop() as DialogEntry).resolve(undefined);
+    }
+    const old = entries.pop();
+    old?.resolve(undefined);
+    this.update({ entries: [...entries, this.page(route)] });
+  }
+
+  /** Clears the whole stack, then opens the route. */
+  resetTo(route: string): void {
+    for (const entry of this.state.entries) entry.resolve(undefined);
+    this.update({ entries: [this.page(route)], closed: false });
+  }
+
+  /** Closes the top entry with a result; closing the last page leaves the app. */
+  back(result?: unknown): void {
+    const top = this.state.entries.at(-1);
+    if (!top) return;
+    if (top.kind === "page" && this.state.entries.length === 1) {
+      this.exitApp();
+      return;
+    }
+    this.update({ entries: this.state.entries.slice(0, -1) });
+    top.resolve(result);
+  }
+
+  /** Closes one particular entry wherever it is on the stack (no-op when gone). */
+  close(id: number, result?: unknown): void {
+    const entry = this.state.entries.find((e) => e.id === id);
+    if (!entry) return;
+    this.update({ entries: this.state.entries.filter((e) => e.id !== id) });
+    entry.resolve(result);
+  }
+
+  /** Opens a dialog on top of the stack; resolves with its result (undefined when dismissed). */
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this.openDialog<T>(render, options).result;
+  }
+
+  /** Like showDialog, also handing back the entry's id so the opener can close just it. */
+  openDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): { id: number; result: Promise<T | undefined> } {
+    const id = this.nextId++;
+    const result = new Promise<T | undefined>((resolve) => {
+      const entry: DialogEntry = {
+        kind: "dialog",
+        id,
+        render: (close) => render(close as (result?: T) => void),
+        dismissible: options.dismissible ?? true,
+        label: options.label,
+        bare: options.bare ?? false,
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.update({ entries: [...this.state.entries, entry] });
+    });
+    return { id, result };
+  }
+
+  /** Registers the back handler of a page entry. */
+  setWillPop(id: number, willPop: WillPop | null): void {
+    const entry = this.state.entries.find((e) => e.id === id);
+    if (entry?.kind === "page") entry.willPop = willPop;
+  }
+
+  /**
+   * The system back action: closes a dismissible top dialog (a modal one refuses), or asks
+   * the top page's back handler before popping it.
+   */
+  async systemBack(): Promise<void> {
+    const top = this.state.entries.at(-1);
+    if (!top || this.state.closed) return;
+    if (top.kind === "dialog") {
+      if (top.dismissible) this.close(top.id, undefined);
+      return;
+    }
+    if (top.willPop) {
+      const mayLeave = await top.willPop();
+      if (!mayLeave || this.state.entries.at(-1) !== top) return;
+    }
+    this.back();
+  }
+
+  /** Shows a notice bar; a newer one replaces the one showing. */
+  showSnack(text: string, options: SnackOptions = {}): void {
+    this.update({
+      snack: {
+        id: this.nextId++,
+        text,
+        background: options.background,
+        durationMs: options.durationMs ?? DEFAULT_SNACK_MS,
+      },
+    });
+  }
+
+  hideSnack(id: number): void {
+    if (this.state.snack?.id === id) this.update({ snack: null });
+  }
+
+  /** Leaves the app: closes the window where allowed, else shows the closed state. */
+  exitApp(): void {
+    for (const entry of this.state.entries) entry.resolve(undefined);
+    this.update({ entries: [], snack: null, closed: true });
+    this.closeWindow();
+  }
+
+  /** Test hook: replaces window.close. */
+  setCloseWindow(fn: () => void): void {
+    this.closeWindow = fn;
+  }
+
+  /** Empties the stack without leaving the app (tests and start-up). */
+  reset(): void {
+    this.state = { entries: [], snack: null, closed: false };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const navigation = new NavigationManager();

@@ -1,0 +1,132 @@
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { createElement } from "react";
+import { env } from "../platform/env";
+import { LoadingIndicator, navigation } from "../platform/navigation";
+import { Auth } from "./auth";
+
+declare module "axios" {
+  interface InternalAxiosRequestConfig {
+    /** Id of the loading overlay this request opened, if any. */
+    overlayId?: number;
+  }
+}
+
+/** An answer carried by a failed request. */
+export interface ErrorAnswer {
+  status: number;
+  data: unknown;
+}
+
+interface ClientInfo {
+  /** Made with the member server's base URL: only then do error statuses navigate. */
+  memberServer: boolean;
+  /** The session token when the client was made. */
+  token: string | null;
+}
+
+function pathOf(config: InternalAxiosRequestConfig | undefined): string {
+  const url = config?.url ?? "";
+  return url.split("?")[0];
+}
+
+/** Makes the clients for the member server: one fresh client per request. */
+export class Api {
+  /** The next request opens the loading overlay. */
+  static showLoader = true;
+  /** The next client gets the base URL. */
+  static isBaseUrl = true;
+
+  /** A new client with the base URL, the common header and the interceptors. */
+  static get http(): AxiosInstance {
+    return Api.makeClient();
+  }
+
+  /** A new client without base URL, for full URLs; only this one client lacks it. */
+  static get httpWithoutBaseUrl(): AxiosInstance {
+    Api.isBaseUrl = false;
+    try {
+      return Api.makeClient();
+    } finally {
+      Api.isBaseUrl = true;
+    }
+  }
+
+  /** A new client whose request opens no loading overlay. */
+  static get httpWithoutLoader(): AxiosInstance {
+    Api.showLoader = false;
+    return Api.http;
+  }
+
+  /** The status and body of a failed request's answer; undefined when no answer came. */
+  static errorResponse(error: unknown): ErrorAnswer | undefined {
+    if (isAxiosError(error) && error.response) {
+      return { status: error.response.status, data: error.response.data as unknown };
+    }
+    return undefined;
+  }
+
+  /** Opens the loading overlay unless a dialog is open or the loader is off; its id, if opened. */
+  static showLoading(): number | undefined {
+    if (navigation.isDialogOpen || !Api.showLoader) return undefined;
+    return navigation.openDialog(() => createElement(LoadingIndicator), {
+      dismissible: false,
+      label: "Loading",
+      bare: true,
+    }).id;
+  }
+
+  /** Closes the loading overlay with this id; any other dialog stays open. */
+  static hideLoading(id: number | undefined): void {
+    if (id !== undefined) navigation.close(id);
+  }
+
+  private static makeClient(): AxiosInstance {
+    const info: ClientInfo = { memberServer: Api.isBaseUrl, token: Auth.token };
+    const client = axios.create(info.memberServer ? { baseURL: env("API_BASE_URL") } : {});
+    client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
+    client.interceptors.request.use((config) => {
+      if (Api.showLoader) config.overlayId = Api.showLoading();
+      return config;
+    });
+    client.interceptors.response.use(
+      (response) => {
+        Api.hideLoading(response.config.overlayId);
+        Api.showLoader = true;
+        Api.isBaseUrl = true;
+        return response;
+      },
+      async (error: unknown) => {
+        const config = isAxiosError(error) ? error.config : undefined;
+        Api.hideLoading(config?.overlayId);
+        Api.showLoader = true;
+        Api.isBaseUrl = true;
+        const status = isAxiosError(error) ? error.response?.status : undefined;
+        // Method, path and status only: GET queries carry the token.
+        console.error(
+          "error " + (config?.method ?? "").toUpperCase() + " " + pathOf(config),
+          status ?? (error as AxiosError | undefined)?.code ?? "no answer",
+        );
+        if (status !== undefined && info.memberServer) await Api.route(status, info);
+        throw error;
+      },
+    );
+    return client;
+  }
+
+  private static async route(status: number, info: ClientInfo): Promise<void> {
+    if (info.token !== null && status === 401) {
+      console.error("err");
+      await Auth.logout();
+      navigation.resetTo("/login");
+    } else if (status === 503) {
+      navigation.replace("/app-maintenance");
+    } else if (status >= 500) {
+      navigation.resetTo("/login");
+    }
+  }
+}

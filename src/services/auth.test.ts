@@ -1,0 +1,95 @@
+import { firstValueFrom } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { SecureStore } from "../platform/secureStore";
+import { Auth } from "./auth";
+import { Storage } from "./storage";
+
+const member = { code: "10000001", name: "Asha Verma" };
+
+function rawText(value: unknown): string {
+  const record = value as { iv: Uint8Array; data: ArrayBuffer };
+  return new TextDecoder("latin1").decode(new Uint8Array(record.data)) + String(record.iv);
+}
+
+async function restart(): Promise<void> {
+  Auth.resetForTests();
+  await Auth.initialize();
+}
+
+describe("Auth and Storage", () => {
+  it("starts signed out on an empty store, with a stream that holds no record", async () => {
+    await Storage.delete("user");
+    await Storage.delete("token");
+    await restart();
+    expect(Auth.token).toBeNull();
+    expect(Auth.user).toBeNull();
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.userStream).not.toBeNull();
+    let got = false;
+    Auth.userStream?.subscribe(() => (got = true)).unsubscribe();
+    expect(got).toBe(false);
+  });
+
+  it("restores token and member after login and a restart; a late listener gets the record", async () => {
+    await Auth.login("secret-token-value", member);
+    await restart();
+    expect(Auth.token).toBe("secret-token-value");
+    expect(Auth.user).toEqual(member);
+    expect(Auth.isLoggedIn).toBe(true);
+    await expect(firstValueFrom(Auth.userStream!)).resolves.toEqual(member);
+  });
+
+  it("keeps neither the token nor the member record in the clear", async () => {
+    await Auth.login("secret-token-value", member);
+    const rawToken = await SecureStore.rawForTests("token");
+    const rawUser = await SecureStore.rawForTests("user");
+    expect(rawText(rawToken)).not.toContain("secret-token-value");
+    expect(rawText(rawUser)).not.toContain("Asha");
+    expect(JSON.stringify(rawUser)).not.toContain("Asha");
+    // The token is stored as JSON text, quotes included, and read back bare.
+    await expect(SecureStore.read("token")).resolves.toBe('"secret-token-value"');
+    await expect(Storage.get("token")).resolves.toBe("secret-token-value");
+  });
+
+  it("logs out twice in a row, and a restart stays signed out", async () => {
+    await Auth.login("t1", member);
+    await expect(Auth.logout()).resolves.toBe(true);
+    await expect(Auth.logout()).resolves.toBe(true);
+    await restart();
+    expect(Auth.isLoggedIn).toBe(false);
+    await expect(Storage.get("token")).resolves.toBeNull();
+    await expect(Storage.get("user")).resolves.toBeNull();
+  });
+
+  it("a stored member record without a token leaves the app signed out with the record kept", async () => {
+    await Storage.set("user", member);
+    await Storage.delete("token");
+    await restart();
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.user).toEqual(member);
+  });
+
+  it.each([
+    ["a user that is a list", ["not", "an", "object"], "tok"],
+    ["a user that is text", "just text", "tok"],
+    ["a token that is a number", member, 12345],
+    ["a token that is an object", member, { t: 1 }],
+  ])("treats a damaged store (%s) as signed out and clears both keys", async (_name, user, token) => {
+    await Storage.set("user", user);
+    await Storage.set("token", token);
+    await restart();
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.token).toBeNull();
+    expect(Auth.user).toBeNull();
+    await expect(SecureStore.read("user")).resolves.toBeNull();
+    await expect(SecureStore.read("token")).resolves.toBeNull();
+  });
+
+  it("treats unreadable JSON in the store as signed out", async () => {
+    await SecureStore.write("token", "{not json");
+    await Storage.set("user", member);
+    await restart();
+    expect(Auth.isLoggedIn).toBe(false);
+    await expect(SecureStore.read("user")).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+import { ReplaySubject, type Observable } from "rxjs";
+import { isJsonObject, type JsonObject } from "../model/json";
+import { Storage } from "./storage";
+
+/** The signed-in session: token, member record, and a replaying stream of the record. */
+export class Auth {
+  private static _token: string | null = null;
+  private static _user: JsonObject | null = null;
+  private static _isLoggedIn = false;
+  static userStreamController: ReplaySubject<JsonObject> | null = null;
+  static userStream: Observable<JsonObject> | null = null;
+
+  /** The session token, or null when signed out. */
+  static get token(): string | null {
+    return Auth._token;
+  }
+
+  /** The member record of the session, or null. */
+  static get user(): JsonObject | null {
+    return Auth._user;
+  }
+
+  /** Whether a member is signed in. */
+  static get isLoggedIn(): boolean {
+    return Auth._isLoggedIn;
+  }
+
+  /**
+   * Restores the session from the device store. A damaged entry (a "user" that is not an
+   * object, a "token" that is not text, or unreadable JSON) signs out and clears both keys
+   * instead of failing every launch.
+   */
+  static async initialize(): Promise<void> {
+    let user: unknown = null;
+    let token: unknown = null;
+    let damaged = false;
+    try {
+      user = await Storage.get("user");
+      token = await Storage.get("token");
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      damaged = true;
+    }
+    if (user !== null && !isJsonObject(user)) damaged = true;
+    if (token !== null && typeof token !== "string") damaged = true;
+    if (damaged) {
+      await Storage.delete("user");
+      await Storage.delete("token");
+      user = null;
+      token = null;
+    }
+    Auth._user = user as JsonObject | null;
+    Auth._token = token as string | null;
+    Auth._isLoggedIn = Auth._token !== null;
+    Auth._openUserStream();
+  }
+
+  /** Starts or refreshes the session and stores it; always true. */
+  static async login(token: string, member: JsonObject): Promise<boolean> {
+    Auth._user = member;
+    Auth._token = token;
+    Auth._isLoggedIn = true;
+    await Storage.set("user", member);
+    await Storage.set("token", token);
+    Auth._openUserStream();
+    return true;
+  }
+
+  /** Ends the session and clears the store; always true. */
+  static async logout(): Promise<boolean> {
+    Auth._user = null;
+    Auth._token = null;
+    Auth._isLoggedIn = false;
+    await Storage.delete("user");
+    await Storage.delete("token");
+    await Auth._closeUserStream();
+    return true;
+  }
+
+  static _openUserStream(): void {
+    if (Auth.userStreamController === null) {
+      Auth.userStreamController = new ReplaySubject<JsonObject>(1);
+      Auth.userStream = Auth.userStreamController.asObservable();
+    }
+    if (Auth._user !== null) Auth.userStreamController.next(Auth._user);
+  }
+
+  static async _closeUserStream(): Promise<void> {
+    if (Auth.userStreamController !== null) {
+      Auth.userStreamController.complete();
+    }
+    Auth.userStreamController = null;
+    Auth.userStream = null;
+  }
+
+  /** Forgets the in-memory session without touching the store (tests only). */
+  static resetForTests(): void {
+    Auth._user = null;
+    Auth._token = null;
+    Auth._isLoggedIn = false;
+    Auth.userStreamController?.complete();
+    Auth.userStreamController = null;
+    Auth.userStream = null;
+  }
+}

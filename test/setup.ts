@@ -1,0 +1,34 @@
+import "@testing-library/jest-dom/vitest";
+import "fake-indexeddb/auto";
+import { webcrypto } from "node:crypto";
+import { cleanup } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { setEnv } from "../src/platform/env";
+import { navigation } from "../src/platform/navigation";
+import { Api } from "../src/services/api";
+import { Auth } from "../src/services/auth";
+import { API, IFSC, server } from "./msw";
+
+if (!globalThis.crypto?.subtle) {
+  Object.defineProperty(globalThis, "crypto", { value: webcrypto, configurable: true });
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeEach(() => {
+  setEnv({
+    API_BASE_URL: API,
+    playStore: "https://store.test/app",
+    IFSC_BASE_URL: IFSC,
+  });
+  navigation.setCloseWindow(() => {});
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  navigation.reset();
+  Auth.resetForTests();
+  Api.showLoader = true;
+  Api.isBaseUrl = true;
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
