@@ -18,7 +18,7 @@ export const theme = createTheme({
     background: { default: colors.page },
   },
   components: {
-    MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+    MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: "none" } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
   },

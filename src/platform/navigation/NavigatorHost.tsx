@@ -1,5 +1,6 @@
 import {
   Box,
+  Button,
   CircularProgress,
   Dialog,
   Snackbar,
@@ -22,13 +23,18 @@ export type RouteTable = ReadonlyMap<string, ComponentType>;
 
 const FADE_MS = 400;
 
-function NotFound({ route }: { route: string }) {
+function NotFound({ route, canPop }: { route: string; canPop: boolean }) {
   return (
-    <Box sx={{ p: 3 }}>
+    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
       <Typography variant="h6" component="h1">
         Page not found
       </Typography>
       <Typography>No screen is named {route}.</Typography>
+      {canPop && (
+        <Button variant="contained" onClick={() => navigation.back()}>
+          Back
+        </Button>
+      )}
     </Box>
   );
 }
@@ -69,7 +75,7 @@ function PageView({
       <PageContext.Provider value={info}>
         <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
           <Suspense fallback={<Loading />}>
-            {Screen ? <Screen /> : <NotFound route={entry.route} />}
+            {Screen ? <Screen /> : <NotFound route={entry.route} canPop={info.canPop} />}
           </Suspense>
         </ErrorBoundary>
       </PageContext.Provider>

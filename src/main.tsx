@@ -1,0 +1,41 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { appVersion } from "./platform/appVersion";
+import { loadEnv } from "./platform/env";
+import { Auth } from "./services/auth";
+
+/** A plain message instead of a blank page when start-up itself fails. */
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  const box = document.createElement("div");
+  box.setAttribute("role", "alert");
+  box.style.cssText = "padding:24px;font:16px/1.5 sans-serif;color:#000";
+  const title = document.createElement("h1");
+  title.style.fontSize = "20px";
+  title.textContent = "Kelbrin could not start";
+  const text = document.createElement("p");
+  text.textContent = error instanceof Error ? error.message : "An unknown error stopped start-up.";
+  box.append(title, text);
+  root.replaceChildren(box);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById("root");
+  if (!root) return;
+  try {
+    await loadEnv();
+    console.log(appVersion());
+    await Auth.initialize();
+  } catch (error) {
+    console.error("start-up failed", error instanceof Error ? error.message : "");
+    showStartFailure(root, error);
+    return;
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();

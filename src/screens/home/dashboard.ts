@@ -1,0 +1,52 @@
+import { isJsonObject, jsonText, type JsonObject } from "../../model/json";
+
+export interface Stat {
+  count: string;
+  name: "Wallet" | "Direct" | "Downline" | "Earning";
+}
+
+export interface Dashboard {
+  member: JsonObject;
+  bankDetails: unknown[];
+  packagePlanUrl: string;
+  refLink: string;
+  stats: Stat[];
+}
+
+export function initialStats(): Stat[] {
+  return [
+    { count: "0", name: "Wallet" },
+    { count: "0", name: "Direct" },
+    { count: "0", name: "Downline" },
+    { count: "0", name: "Earning" },
+  ];
+}
+
+const COUNTER_KEY: Record<Stat["name"], string> = {
+  Wallet: "walletBalance",
+  Direct: "myDirect",
+  Downline: "myDownline",
+  Earning: "totalEarning",
+};
+
+/** Reads the dashboard answer; null when it is not of the expected shape (the spinner stays). */
+export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null {
+  if (!isJsonObject(answer)) return null;
+  const { member, bankDetails, packagePlanUrl } = answer;
+  if (!isJsonObject(member) || !Array.isArray(bankDetails) || typeof packagePlanUrl !== "string") {
+    return null;
+  }
+  const refLink = answer.refLink;
+  return {
+    member,
+    bankDetails,
+    packagePlanUrl,
+    refLink: typeof refLink === "string" ? refLink : jsonText(refLink),
+    stats: stats.map((stat) => ({ ...stat, count: jsonText(answer[COUNTER_KEY[stat.name]]) })),
+  };
+}
+
+/** "Saving" only for the number 1. */
+export function accountType(value: unknown): "Saving" | "Current" {
+  return value === 1 ? "Saving" : "Current";
+}

@@ -1,0 +1,93 @@
+import ExpandLess from "@mui/icons-material/ExpandLess";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import {
+  Box,
+  Collapse,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+} from "@mui/material";
+import { useState } from "react";
+import { navigation } from "../../platform/navigation";
+import type { Entry } from "./entry";
+
+interface DrawerProps {
+  open: boolean;
+  entries: Entry[];
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+/** The home screen's menu: plain entries open routes, groups expand in place. */
+export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
+  return (
+    <SwipeableDrawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      slotProps={{ paper: { sx: { width: 290 } } }}
+    >
+      <Box component="nav" aria-label="Menu">
+        <List disablePadding>
+          {entries.map((entry, index) =>
+            index === 0 ? (
+              <Box key="placeholder" sx={{ height: 0 }} />
+            ) : (
+              <EntryItem key={entry.title} entry={entry} closeDrawer={onClose} />
+            ),
+          )}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => void }) {
+  const [expanded, setExpanded] = useState(false);
+
+  const tap = (item: Entry) => {
+    const page = item.attributes.page;
+    if (!page) return;
+    closeDrawer();
+    setExpanded(false);
+    if (page === "/home") navigation.replace("/home");
+    else void navigation.push(page);
+  };
+
+  const _buildTiles = (root: Entry, depth: number) => {
+    const Icon = root.attributes.icon;
+    if (root.children.length === 0) {
+      return (
+        <ListItemButton key={root.title} onClick={() => tap(root)} sx={{ pl: depth > 0 ? 9 : 2 }}>
+          {depth === 0 && Icon && (
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+          )}
+          <ListItemText primary={root.title} />
+        </ListItemButton>
+      );
+    }
+    return (
+      <Box key={root.title}>
+        <ListItemButton aria-expanded={expanded} onClick={() => setExpanded((v) => !v)}>
+          {Icon && (
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+          )}
+          <ListItemText primary={root.title} />
+          {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
+        </ListItemButton>
+        <Collapse in={expanded} timeout="auto" unmountOnExit>
+          <List disablePadding>{root.children.map((child) => _buildTiles(child, depth + 1))}</List>
+        </Collapse>
+      </Box>
+    );
+  };
+
+  return _buildTiles(entry, 0);
+}

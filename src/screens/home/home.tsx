@@ -1,0 +1,261 @@
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import EditIcon from "@mui/icons-material/Edit";
+import MenuIcon from "@mui/icons-material/Menu";
+import PersonIcon from "@mui/icons-material/Person";
+import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  IconButton,
+  LinearProgress,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
+import { copyText } from "../../platform/clipboard";
+import { env } from "../../platform/env";
+import { navigation, useWillPop } from "../../platform/navigation";
+import { launchUrl } from "../../platform/urlLauncher";
+import { Api } from "../../services/api";
+import { Auth } from "../../services/auth";
+import { confirmExit } from "../../widgets/exitDialog";
+import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
+import { HomeDrawer } from "./drawer";
+import { buildMenuEntries } from "./entry";
+
+/** The member record's picture, from the session stream; undefined until the record arrives. */
+function useProfileImage(): string | undefined | null {
+  const [image, setImage] = useState<string | undefined | null>(undefined);
+  useEffect(() => {
+    const subscription = Auth.userStream?.subscribe((user) => {
+      const value = user.profileImage;
+      setImage(typeof value === "string" && value !== "" ? value : null);
+    });
+    return () => subscription?.unsubscribe();
+  }, []);
+  return image;
+}
+
+export function HomeScreen() {
+  const [menuEntries] = useState(buildMenuEntries);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dashboard, setDashboard] = useState<Dashboard | null>(null);
+  const dashboardOnce = useRef(false);
+
+  useEffect(() => {
+    if (dashboardOnce.current) return;
+    dashboardOnce.current = true;
+    let live = true;
+    Api.http
+      .get("dashboard?token=" + (Auth.token ?? ""))
+      .then((response) => {
+        const read = readDashboard(response.data, initialStats());
+        if (read === null) console.error("err dashboard answer of unexpected shape");
+        if (live && read) setDashboard(read);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      dashboardOnce.current = false;
+    };
+  }, []);
+
+  useWillPop(async () => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return false;
+    }
+    return confirmExit();
+  });
+
+  const signOut = async () => {
+    await Auth.logout();
+    navigation.resetTo("/login");
+  };
+
+  return (
+    <ScreenScaffold
+      title="Welcome!"
+      leading={
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Open menu"
+          onClick={() => setDrawerOpen(true)}
+        >
+          <MenuIcon />
+        </IconButton>
+      }
+      actions={
+        <IconButton color="inherit" aria-label="Sign out" onClick={() => void signOut()}>
+          <PowerSettingsNewIcon />
+        </IconButton>
+      }
+    >
+      <HomeDrawer
+        open={drawerOpen}
+        entries={menuEntries}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      />
+      {dashboard === null ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+          <CircularProgress aria-label="Loading dashboard" />
+        </Box>
+      ) : (
+        <Box sx={{ pb: 3 }}>
+          <UserInformation stats={dashboard.stats} member={dashboard.member} />
+          <Information dashboard={dashboard} />
+          {_buildBankDetail(dashboard.bankDetails)}
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function HeaderPair({ left, right }: { left: string; right: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, mt: 1 }}>
+      <Typography sx={{ overflowWrap: "anywhere" }}>{left}</Typography>
+      <Typography sx={{ overflowWrap: "anywhere", textAlign: "right" }}>{right}</Typography>
+    </Box>
+  );
+}
+
+function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject }) {
+  const image = useProfileImage();
+  const text = (key: string) => textOr(member[key]);
+  return (
+    <Box component="section" sx={{ bgcolor: "primary.main", color: "#fff", px: 2, pt: 2, pb: 2.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        {image === undefined ? (
+          <Box sx={{ width: 64, height: 64, display: "grid", placeItems: "center" }}>
+            <CircularProgress size={24} color="secondary" aria-label="Loading picture" />
+          </Box>
+        ) : (
+          <Avatar src={image ?? undefined} alt={text("name")} sx={{ width: 64, height: 64 }}>
+            <PersonIcon />
+          </Avatar>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
+              {text("name")}
+            </Typography>
+            <IconButton
+              size="small"
+              color="inherit"
+              aria-label="Edit profile"
+              onClick={() => void navigation.push("/profile")}
+            >
+              <EditIcon fontSize="small" />
+            </IconButton>
+          </Box>
+          <Typography variant="body2">{text("regDate")}</Typography>
+        </Box>
+      </Box>
+      <HeaderPair left={text("code")} right={text("packageName")} />
+      <HeaderPair left={text("memberStatus")} right={text("kycStatus")} />
+      <Box sx={{ display: "flex", justifyContent: "space-between", mt: 2 }}>
+        {stats.map((stat) => (
+          <Box key={stat.name} sx={{ textAlign: "center", flex: 1, minWidth: 0 }}>
+            <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
+              {stat.count}
+            </Typography>
+            <Typography variant="body2">{stat.name}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Information({ dashboard }: { dashboard: Dashboard }) {
+  const [referralController] = useState(dashboard.refLink);
+  const [isDownloading] = useState(false);
+  const [progressText] = useState("");
+  const copy = async () => {
+    await copyText(referralController);
+    navigation.showSnack("Referral Link copied to clipboard");
+  };
+  const invoiceUrl = () => env("API_BASE_URL") + "invoice/download?token=" + (Auth.token ?? "");
+  return (
+    <Card sx={{ m: 1.5 }}>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <TextField
+            label="Referral Link "
+            value={referralController}
+            fullWidth
+            size="small"
+            slotProps={{ htmlInput: { readOnly: true } }}
+          />
+          <IconButton aria-label="Copy" onClick={() => void copy()}>
+            <ContentCopyIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+          <Button
+            variant="contained"
+            color="secondary"
+            fullWidth
+            onClick={() => launchUrl(dashboard.packagePlanUrl)}
+          >
+            Download Plans
+          </Button>
+          <Button
+            variant="contained"
+            color="primary"
+            fullWidth
+            onClick={() => launchUrl(invoiceUrl())}
+          >
+            Download Invoice
+          </Button>
+        </Box>
+        {isDownloading && (
+          <Box sx={{ mt: 2 }}>
+            <LinearProgress color="secondary" />
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              {"Downloading File: " + progressText + " "}
+            </Typography>
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function BankRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+      <Typography color="text.secondary">{label}</Typography>
+      <Typography sx={{ overflowWrap: "anywhere", textAlign: "right" }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function _buildBankDetail(bankDetails: unknown[]) {
+  return bankDetails.filter(isJsonObject).map((bank, index) => (
+    <Card key={index} sx={{ mx: 1.5, mb: 1.5 }} component="section" aria-label="Bank details">
+      <CardContent>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+          {"Bank Name : " + textOr(bank.name)}
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        <BankRow label="Branch Name : " value={textOr(bank.branch_name)} />
+        <BankRow label="Account Type" value={accountType(bank.ac_type)} />
+        <BankRow label="Account No." value={jsonText(bank.ac_number)} />
+        <BankRow label="IFSC Code" value={textOr(bank.ifsc)} />
+      </CardContent>
+    </Card>
+  ));
+}
+
+export default HomeScreen;

@@ -1,0 +1,55 @@
+import { Box } from "@mui/material";
+import { useEffect, useRef } from "react";
+import { appVersion } from "../platform/appVersion";
+import { navigation } from "../platform/navigation";
+import { Api } from "../services/api";
+import { Auth } from "../services/auth";
+import { Router } from "../services/router";
+import { launchRoute } from "./launchCheck";
+
+/** The launch check: asks the server whether the app may run, then replaces the splash. */
+async function countDownTime(): Promise<void> {
+  const version = appVersion();
+  console.log(version);
+  // The next screen's code loads while the check is in flight.
+  Router.preload(Auth.isLoggedIn ? "/home" : "/login");
+  try {
+    const response = await Api.httpWithoutLoader.post("app-status", { appVersion: version });
+    const answer: unknown = response.data;
+    console.log("res ", JSON.stringify(answer));
+    console.log(String((answer as { maintenance?: unknown } | null)?.maintenance));
+    const next = launchRoute(answer, Auth.isLoggedIn);
+    if (next !== null) navigation.replace(next);
+  } catch (error) {
+    console.log("err ", error instanceof Error ? error.message : "request failed");
+  }
+}
+
+export function SplashScreen() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void countDownTime();
+  }, []);
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "background.default",
+      }}
+    >
+      <Box
+        component="img"
+        src="images/logo.png"
+        alt="Kelbrin"
+        sx={{ width: "60%", maxWidth: 280, height: "auto" }}
+      />
+    </Box>
+  );
+}
+
+export default SplashScreen;

@@ -1,0 +1,47 @@
+import { Box } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** The sign-in screens' darkened photo background with one scrolling column. */
+export function AuthBackground({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        backgroundColor: "#222",
+        backgroundImage: "linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0.6)), url(images/i2.jpg)",
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        color: "#fff",
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 480,
+          mx: "auto",
+          px: 3,
+          py: 5,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+        }}
+      >
+        <Box
+          component="img"
+          src="images/logo.png"
+          alt="Kelbrin"
+          sx={{ width: "55%", maxWidth: 220, mx: "auto", mb: 2 }}
+        />
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** Text field look on the dark background. */
+export const darkFieldSx = {
+  "& .MuiInputBase-root": { bgcolor: "rgba(255,255,255,0.92)", borderRadius: 1 },
+  "& .MuiFormHelperText-root": { color: "#ffcdd2", mx: 0.5 },
+  "& .MuiFormHelperText-root:not(.Mui-error)": { color: "transparent" },
+} as const;

@@ -1,0 +1,72 @@
+import { useCallback, useState } from "react";
+import { firstError, isJsonObject, type FieldErrors } from "../model/json";
+
+/** A field rule: the message when the value breaks it, else undefined. */
+export type Rule = (value: string) => string | undefined;
+
+export const required =
+  (message: string): Rule =>
+  (value) =>
+    value.length === 0 ? message : undefined;
+
+export const minLength =
+  (length: number, message: string): Rule =>
+  (value) =>
+    value.length < length ? message : undefined;
+
+/** The field's own rules first, then the first server text under its key. */
+export function validate(
+  value: string,
+  rules: Rule[],
+  serverErrors: FieldErrors,
+  serverKey?: string,
+): string | undefined {
+  for (const rule of rules) {
+    const message = rule(value);
+    if (message !== undefined) return message;
+  }
+  return serverKey === undefined ? undefined : firstError(serverErrors, serverKey);
+}
+
+/** Drops every character matching the pattern and cuts to the length limit, as the member types. */
+export function filterInput(text: string, pattern: RegExp, maxLength?: number): string {
+  const cleaned = text.replace(new RegExp(pattern.source, "g"), "");
+  return maxLength === undefined ? cleaned : cleaned.slice(0, maxLength);
+}
+
+/** The characters the numeric fields drop while typing. */
+export const NUMBER_NOISE = /[- ,.]/;
+
+/**
+ * Form state shared by the form screens: `autoValidate` turns on at the first submit,
+ * `serverErrors` holds the last 422 "errors" and empties on any edit.
+ */
+export function useFormState() {
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [serverErrors, setServerErrorsState] = useState<FieldErrors>({});
+  const setServerErrors = useCallback((errors: unknown) => {
+    setServerErrorsState(isJsonObject(errors) ? errors : {});
+  }, []);
+  const clearServerErrors = useCallback(() => {
+    setServerErrorsState((current) => (Object.keys(current).length === 0 ? current : {}));
+  }, []);
+  /** The message to show under a field: none until validation is on. */
+  const shown = useCallback(
+    (message: string | undefined): string | undefined => (autoValidate ? message : undefined),
+    [autoValidate],
+  );
+  return {
+    autoValidate,
+    setAutoValidate,
+    serverErrors,
+    setServerErrors,
+    clearServerErrors,
+    shown,
+  };
+}
+
+/** Closes the on-screen keyboard by moving focus away from the fields. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
