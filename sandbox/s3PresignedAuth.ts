@@ -1,0 +1,181 @@
+import { timingSafeEqual } from "node:crypto";
+import type { IncomingHttpHeaders } from "node:http";
+import { Sha256 } from "@aws-crypto/sha256-js";
+import { HttpRequest } from "@smithy/protocol-http";
+import { SignatureV4 } from "@smithy/signature-v4";
+
+export interface S3Credentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+export interface S3Failure {
+  status: number;
+  code: string;
+  message: string;
+}
+
+export interface PresignedRequest {
+  method: string;
+  /** The request target as received: path and query, still percent-encoded. */
+  rawUrl: string;
+  headers: IncomingHttpHeaders;
+}
+
+type Query = Record<string, string | string[]>;
+
+const MAX_EXPIRES_SECONDS = 7 * 24 * 60 * 60;
+const UNSIGNED_PAYLOAD = "UNSIGNED-PAYLOAD";
+
+const fail = (status: number, code: string, message: string): S3Failure => ({
+  status,
+  code,
+  message,
+});
+
+const badQuery = (): S3Failure =>
+  fail(
+    400,
+    "AuthorizationQueryParametersError",
+    "Query-string authentication version 4 requires the X-Amz-Algorithm, X-Amz-Credential, X-Amz-Signature, X-Amz-Date, X-Amz-SignedHeaders, and X-Amz-Expires parameters.",
+  );
+
+function parseQuery(search: string): Query | undefined {
+  const query: Query = {};
+  for (const pair of search.split("&")) {
+    if (pair === "") continue;
+    const at = pair.indexOf("=");
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(at < 0 ? pair : pair.slice(0, at));
+      value = at < 0 ? "" : decodeURIComponent(pair.slice(at + 1));
+    } catch {
+      return undefined;
+    }
+    const seen = query[name];
+    query[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+  }
+  return query;
+}
+
+function single(query: Query, name: string): string | undefined {
+  const value = query[name];
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** "20240501T101500Z" → Date, or undefined when malformed. */
+function parseAmzDate(text: string): Date | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text);
+  if (!m) return undefined;
+  const date = new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}Z`);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * Checks a request made with a query-string (pre-signed) SigV4 URL the way S3 does: the
+ * signature is computed again from the request as received (method, path, the headers named
+ * in X-Amz-SignedHeaders with their actual values, the query without X-Amz-Signature) and
+ * compared in constant time. Answers undefined when the request is authentic and current.
+ */
+export async function checkPresignedRequest(
+  request: PresignedRequest,
+  signer: { credentials: S3Credentials; region: string },
+  now: Date = new Date(),
+): Promise<S3Failure | undefined> {
+  const queryAt = request.rawUrl.indexOf("?");
+  const path = queryAt < 0 ? request.rawUrl : request.rawUrl.slice(0, queryAt);
+  const query = parseQuery(queryAt < 0 ? "" : request.rawUrl.slice(queryAt + 1));
+  if (!query) return badQuery();
+
+  const algorithm = single(query, "X-Amz-Algorithm");
+  const signature = single(query, "X-Amz-Signature");
+  const signedHeaderList = single(query, "X-Amz-SignedHeaders");
+  const dateText = single(query, "X-Amz-Date");
+  const expiresText = single(query, "X-Amz-Expires");
+  if (!algorithm || !signature || !signedHeaderList || !dateText || !expiresText) {
+    return badQuery();
+  }
+  if (!single(query, "X-Amz-Credential")) return badQuery();
+  if (algorithm !== "AWS4-HMAC-SHA256") {
+    return fail(400, "AuthorizationQueryParametersError", "Unsupported X-Amz-Algorithm.");
+  }
+  const signingDate = parseAmzDate(dateText);
+  const expiresIn = /^\d{1,7}$/.test(expiresText) ? Number(expiresText) : NaN;
+  if (!signingDate || !(expiresIn >= 1 && expiresIn <= MAX_EXPIRES_SECONDS)) return badQuery();
+  if (now.getTime() > signingDate.getTime() + expiresIn * 1000) {
+    return fail(403, "AccessDenied", "Request has expired");
+  }
+
+  const payloadHash = query["X-Amz-Content-Sha256"];
+  if (payloadHash !== undefined && payloadHash !== UNSIGNED_PAYLOAD) {
+    return fail(400, "InvalidArgument", "Only UNSIGNED-PAYLOAD is supported.");
+  }
+
+  const signedNames = signedHeaderList.split(";");
+  const headers: Record<string, string> = {};
+  for (const name of signedNames) {
+    const value = Object.hasOwn(request.headers, name) ? request.headers[name] : undefined;
+    if (value === undefined) return signatureMismatch();
+    headers[name] = Array.isArray(value) ? value.join(",") : value;
+  }
+  if (!signedNames.includes("host")) return signatureMismatch();
+  const unsignedAmz = Object.keys(request.headers).some(
+    (name) => name.startsWith("x-amz-") && !signedNames.includes(name),
+  );
+  if (unsignedAmz) {
+    return fail(
+      403,
+      "AccessDenied",
+      "There were headers present in the request which were not signed",
+    );
+  }
+  // The payload hash travels in the query; as a header of the same name the signer reads it
+  // and hoists it back into the query unchanged.
+  if (payloadHash !== undefined) headers["X-Amz-Content-Sha256"] = payloadHash;
+
+  const unsignedQuery: Query = { ...query };
+  delete unsignedQuery["X-Amz-Signature"];
+  const toSign = new HttpRequest({
+    method: request.method,
+    protocol: "http:",
+    hostname: headers.host ?? "",
+    path,
+    query: unsignedQuery,
+    headers,
+    // Without a payload-hash parameter S3 treats a pre-signed payload as unsigned; a body that
+    // is neither text nor bytes makes the signer do the same.
+    body: payloadHash === undefined ? {} : undefined,
+  });
+  const names = new Set(signedNames);
+  const presigned = await new SignatureV4({
+    service: "s3",
+    region: signer.region,
+    credentials: signer.credentials,
+    sha256: Sha256,
+    uriEscapePath: false,
+    applyChecksum: false,
+  }).presign(toSign, {
+    signingDate,
+    expiresIn,
+    signableHeaders: names,
+    unhoistableHeaders: names,
+  });
+  const expected = presigned.query?.["X-Amz-Signature"];
+  if (typeof expected !== "string" || !sameText(expected, signature)) return signatureMismatch();
+  return undefined;
+}
+
+function signatureMismatch(): S3Failure {
+  return fail(
+    403,
+    "SignatureDoesNotMatch",
+    "The request signature we calculated does not match the signature you provided. Check your key and signing method.",
+  );
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from "fastify";
+
+export interface ScopedCorsOptions {
+  /** Methods a preflight allows, e.g. "PUT, GET". */
+  methods: string;
+  /** Request headers a preflight allows, e.g. "x-amz-acl, content-type". */
+  allowHeaders: string;
+  /** Response headers the browser may read. */
+  exposeHeaders?: string;
+}
+
+/**
+ * CORS for the routes of one encapsulated scope: reflects the Origin and answers preflights.
+ * The headers are set in onSend, so they also win over a CORS plugin registered on a parent
+ * scope that answers the preflight itself from its onRequest hook.
+ */
+export function addScopedCors(scope: FastifyInstance, options: ScopedCorsOptions): void {
+  scope.addHook("onSend", async (request, reply, payload) => {
+    const origin = request.headers.origin;
+    if (origin) {
+      reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Vary", "Origin");
+    }
+    if (request.method === "OPTIONS") {
+      reply.header("Access-Control-Allow-Methods", options.methods);
+      reply.header("Access-Control-Allow-Headers", options.allowHeaders);
+      reply.header("Access-Control-Max-Age", "600");
+    } else if (options.exposeHeaders) {
+      reply.header("Access-Control-Expose-Headers", options.exposeHeaders);
+    }
+    return payload;
+  });
+}
