@@ -54,6 +54,10 @@ export default tseslint.config(
       "no-restricted-globals": ["error", { name: "fetch", message: "Use Api from src/services." }],
     },
   },
+  {
+    files: ["e2e/**/*.ts", "sandbox/**/*.ts", "bench/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
   layer("platform", ["services", "widgets", "screens"]),
   layer("model", ["services", "widgets", "screens"]),
   layer("widgets", ["screens"]),

@@ -89,10 +89,14 @@ export class Api {
     const info: ClientInfo = { memberServer: Api.isBaseUrl, token: Auth.token };
     const client = axios.create(info.memberServer ? { baseURL: env("API_BASE_URL") } : {});
     client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
-    client.interceptors.request.use((config) => {
-      if (Api.showLoader) config.overlayId = Api.showLoading();
-      return config;
-    });
+    client.interceptors.request.use(
+      (config) => {
+        if (Api.showLoader) config.overlayId = Api.showLoading();
+        return config;
+      },
+      undefined,
+      { synchronous: true },
+    );
     client.interceptors.response.use(
       (response) => {
         Api.hideLoading(response.config.overlayId);

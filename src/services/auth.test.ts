@@ -74,16 +74,19 @@ describe("Auth and Storage", () => {
     ["a user that is text", "just text", "tok"],
     ["a token that is a number", member, 12345],
     ["a token that is an object", member, { t: 1 }],
-  ])("treats a damaged store (%s) as signed out and clears both keys", async (_name, user, token) => {
-    await Storage.set("user", user);
-    await Storage.set("token", token);
-    await restart();
-    expect(Auth.isLoggedIn).toBe(false);
-    expect(Auth.token).toBeNull();
-    expect(Auth.user).toBeNull();
-    await expect(SecureStore.read("user")).resolves.toBeNull();
-    await expect(SecureStore.read("token")).resolves.toBeNull();
-  });
+  ])(
+    "treats a damaged store (%s) as signed out and clears both keys",
+    async (_name, user, token) => {
+      await Storage.set("user", user);
+      await Storage.set("token", token);
+      await restart();
+      expect(Auth.isLoggedIn).toBe(false);
+      expect(Auth.token).toBeNull();
+      expect(Auth.user).toBeNull();
+      await expect(SecureStore.read("user")).resolves.toBeNull();
+      await expect(SecureStore.read("token")).resolves.toBeNull();
+    },
+  );
 
   it("treats unreadable JSON in the store as signed out", async () => {
     await SecureStore.write("token", "{not json");

@@ -39,8 +39,11 @@ function MessageDialog({ message, onOk }: { message: DialogMessage; onOk: () => 
 export class customDialog {
   /** Opens a success or failure message with one "Ok" button; returns at once. */
   static showDialogSingleButton(message: DialogMessage): void {
-    void navigation.showDialog((close) => <MessageDialog message={message} onOk={() => close()} />, {
-      label: message.status === true ? "Success!" : "Oops!!!",
-    });
+    void navigation.showDialog(
+      (close) => <MessageDialog message={message} onOk={() => close()} />,
+      {
+        label: message.status === true ? "Success!" : "Oops!!!",
+      },
+    );
   }
 }

@@ -1,4 +1,10 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from "@mui/material";
 import { navigation } from "../platform/navigation";
 
 /** "Are you sure?" before leaving the app; true only on "Yes". */

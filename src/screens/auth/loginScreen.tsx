@@ -38,8 +38,18 @@ export function LoginScreen() {
   const [memberCode, setMemberCode] = useState("");
   const [password, setPassword] = useState("");
 
-  const codeError = validate(memberCode, [required("Member Code is required")], serverErrors, "code");
-  const passwordError = validate(password, [required("Password is required")], serverErrors, "password");
+  const codeError = validate(
+    memberCode,
+    [required("Member Code is required")],
+    serverErrors,
+    "code",
+  );
+  const passwordError = validate(
+    password,
+    [required("Password is required")],
+    serverErrors,
+    "password",
+  );
 
   const onChange = (setter: (v: string) => void) => (value: string) => {
     setter(value);
@@ -165,7 +175,13 @@ function _buildForgetField() {
 
 function _buildLoginButton() {
   return (
-    <Button type="submit" variant="contained" color="secondary" size="large" sx={{ borderRadius: 6 }}>
+    <Button
+      type="submit"
+      variant="contained"
+      color="secondary"
+      size="large"
+      sx={{ borderRadius: 6 }}
+    >
       Login
     </Button>
   );

@@ -1,0 +1,15 @@
+// Finds the Chromium the browser journeys drive: CHROMIUM_PATH, else chromium on the PATH.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}

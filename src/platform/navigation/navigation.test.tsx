@@ -1,0 +1,107 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState, type ComponentType } from "react";
+import { describe, expect, it } from "vitest";
+import { navigation, NavigatorHost, useWillPop } from ".";
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
+}
+
+function Guarded() {
+  const [allow, setAllow] = useState(false);
+  useWillPop(() => allow);
+  return <button onClick={() => setAllow(true)}>allow leaving</button>;
+}
+
+const routes = new Map<string, ComponentType>([
+  ["/a", Counter],
+  ["/b", () => <p>page b</p>],
+  ["/guarded", Guarded],
+]);
+
+function host() {
+  return render(<NavigatorHost routes={routes} initialRoute="/a" />);
+}
+
+describe("navigation manager", () => {
+  it("push, replace, resetTo and back keep the stack as expected", async () => {
+    navigation.resetTo("/a");
+    const result = navigation.push("/b");
+    expect(navigation.routes).toEqual(["/a", "/b"]);
+    navigation.back("done");
+    await expect(result).resolves.toBe("done");
+    void navigation.push("/b");
+    navigation.replace("/guarded");
+    expect(navigation.routes).toEqual(["/a", "/guarded"]);
+    navigation.resetTo("/b");
+    expect(navigation.routes).toEqual(["/b"]);
+  });
+
+  it("dialogs sit on the stack: isDialogOpen, result, and close by id leaves others", async () => {
+    navigation.resetTo("/a");
+    const first = navigation.openDialog<string>(() => "one");
+    const second = navigation.showDialog<string>(() => "two");
+    expect(navigation.isDialogOpen).toBe(true);
+    navigation.close(first.id);
+    expect(navigation.isDialogOpen).toBe(true);
+    navigation.back("yes");
+    await expect(second).resolves.toBe("yes");
+    await expect(first.result).resolves.toBeUndefined();
+    expect(navigation.isDialogOpen).toBe(false);
+  });
+
+  it("system back closes a dismissible dialog, refuses a modal one, and asks the page", async () => {
+    host();
+    act(() => void navigation.push("/guarded"));
+    act(() => void navigation.showDialog(() => "modal", { dismissible: false }));
+    await act(() => navigation.systemBack());
+    expect(navigation.isDialogOpen).toBe(true);
+    act(() => navigation.back());
+    await act(() => navigation.systemBack());
+    expect(navigation.routes).toEqual(["/a", "/guarded"]);
+    await userEvent.click(screen.getByRole("button", { name: "allow leaving" }));
+    await act(() => navigation.systemBack());
+    expect(navigation.routes).toEqual(["/a"]);
+  });
+
+  it("a covered page keeps its state; a new opening gets a fresh one", async () => {
+    host();
+    await userEvent.click(screen.getByRole("button", { name: "count 0" }));
+    act(() => void navigation.push("/b"));
+    expect(screen.getByText("page b")).toBeVisible();
+    act(() => navigation.back());
+    expect(screen.getByRole("button", { name: "count 1" })).toBeVisible();
+    act(() => navigation.resetTo("/a"));
+    expect(screen.getByRole("button", { name: "count 0" })).toBeVisible();
+  });
+
+  it("back on the only page leaves the app; an unknown route shows the not-found page", () => {
+    host();
+    act(() => void navigation.push("/missing"));
+    expect(screen.getByRole("heading", { name: "Page not found" })).toBeVisible();
+    act(() => navigation.back());
+    act(() => navigation.back());
+    expect(navigation.getState().closed).toBe(true);
+  });
+
+  it("the browser's back button acts as the system back action", async () => {
+    host();
+    act(() => void navigation.push("/b"));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+      await Promise.resolve();
+    });
+    expect(navigation.routes).toEqual(["/a"]);
+  });
+
+  it("shows a snack with its text and colour", () => {
+    host();
+    act(() => navigation.showSnack("Saved", { background: "#4CAF50", durationMs: 3000 }));
+    const snack = screen.getByText("Saved");
+    expect(snack.closest(".MuiSnackbarContent-root")).toHaveStyle({
+      backgroundColor: "#4CAF50",
+    });
+  });
+});

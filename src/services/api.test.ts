@@ -1,0 +1,182 @@
+import { http, HttpResponse, delay } from "msw";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { navigation } from "../platform/navigation";
+import { API, IFSC, server } from "../../test/msw";
+import { Api } from "./api";
+import { Auth } from "./auth";
+
+const dialogs = () => navigation.getState().entries.filter((e) => e.kind === "dialog");
+
+/** A handler whose answer waits until released, so tests can look at the overlay mid-flight. */
+function held(path: string, answer: () => Response) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http.all(API + path, async () => {
+      await gate;
+      return answer();
+    }),
+  );
+  return () => release();
+}
+
+async function settle(promise: Promise<unknown>): Promise<void> {
+  await promise.catch(() => undefined);
+}
+
+describe("Api clients", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("adds the base URL and the common header, and opens then closes the overlay", async () => {
+    let header: string | null = null;
+    let url = "";
+    server.use(
+      http.get(API + "dashboard", ({ request }) => {
+        header = request.headers.get("X-Requested-With");
+        url = request.url;
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    navigation.resetTo("/home");
+    const pending = Api.http.get("dashboard?token=abc");
+    expect(dialogs()).toHaveLength(1);
+    const response = await pending;
+    expect(response.data).toEqual({ ok: true });
+    expect(header).toBe("XMLHttpRequest");
+    expect(url).toBe(API + "dashboard?token=abc");
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it("httpWithoutLoader opens no overlay; a request made after its answer shows one again", async () => {
+    const release = held("app-status", () => HttpResponse.json({}));
+    navigation.resetTo("/");
+    const quiet = Api.httpWithoutLoader.post("app-status", {});
+    expect(dialogs()).toHaveLength(0);
+    // Started while the loader is off: the shared flag keeps it quiet too.
+    server.use(http.get(API + "other", () => HttpResponse.json({})));
+    const before = Api.http.get("other");
+    expect(dialogs()).toHaveLength(0);
+    release();
+    await quiet;
+    await before;
+    const after = Api.http.get("other");
+    expect(dialogs()).toHaveLength(1);
+    await after;
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it("a second request during the first one's overlay opens no second overlay", async () => {
+    const release = held("slow", () => HttpResponse.json({}));
+    navigation.resetTo("/home");
+    const first = Api.http.get("slow");
+    const second = Api.http.get("slow");
+    expect(dialogs()).toHaveLength(1);
+    release();
+    await Promise.all([first, second]);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it("an answer closes only its own overlay, never another dialog", async () => {
+    server.use(
+      http.post(API + "pin/pin-transfer", async () => {
+        await delay(5);
+        return HttpResponse.json({ status: false, error: "No" });
+      }),
+    );
+    navigation.resetTo("/pins");
+    void navigation.showDialog(() => "Transfer To");
+    await Api.http.post("pin/pin-transfer", {});
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it("httpWithoutBaseUrl goes to the full URL; every later client has the base URL again", async () => {
+    const seen: string[] = [];
+    server.use(
+      http.get(IFSC + "SBIN0011500", ({ request }) => {
+        seen.push(request.url);
+        return HttpResponse.json({ BANK: "SBI" });
+      }),
+      http.get(API + "profile", ({ request }) => {
+        seen.push(request.url);
+        return HttpResponse.json({});
+      }),
+    );
+    navigation.resetTo("/kyc");
+    const lookup = Api.httpWithoutBaseUrl.get(IFSC + "SBIN0011500");
+    // Made while the lookup runs: must still carry the base URL.
+    const profile = Api.http.get("profile?token=t");
+    await Promise.all([lookup, profile]);
+    expect(seen).toEqual([IFSC + "SBIN0011500", API + "profile?token=t"]);
+  });
+
+  it("logs method, path and status only, never the query with the token", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(" "));
+    });
+    server.use(http.get(API + "wallet-transaction", () => new HttpResponse(null, { status: 404 })));
+    navigation.resetTo("/wallet");
+    await settle(Api.http.get("wallet-transaction?&token=SECRET123&page=1"));
+    expect(lines.join("\n")).toContain("error GET wallet-transaction 404");
+    expect(lines.join("\n")).not.toContain("SECRET123");
+  });
+});
+
+describe("Api error routing", () => {
+  const routeCases: Array<[string, number, boolean, string[], boolean]> = [
+    // name, status, signed in, stack after, session kept
+    ["401 with a session signs out", 401, true, ["/login"], false],
+    ["401 without a session does nothing", 401, false, ["/home", "/wallet"], false],
+    ["503 replaces the current screen", 503, true, ["/home", "/app-maintenance"], true],
+    ["500 opens login, session kept", 500, true, ["/login"], true],
+    ["502 opens login, session kept", 502, true, ["/login"], true],
+    ["404 does not navigate", 404, true, ["/home", "/wallet"], true],
+    ["422 does not navigate", 422, true, ["/home", "/wallet"], true],
+  ];
+
+  it.each(routeCases)("%s", async (_name, status, signedIn, stack, sessionKept) => {
+    if (signedIn) await Auth.login("tok", { code: "1" });
+    server.use(
+      http.get(API + "wallet-transaction", () => HttpResponse.json({ error: "x" }, { status })),
+    );
+    navigation.resetTo("/home");
+    void navigation.push("/wallet");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let callerSaw: number | undefined;
+    await Api.http.get("wallet-transaction?&token=tok&page=1").catch((error: unknown) => {
+      callerSaw = Api.errorResponse(error)?.status;
+      // The caller's own handling runs after the routing.
+      expect(navigation.routes).toEqual(stack);
+    });
+    expect(callerSaw).toBe(status);
+    expect(navigation.routes).toEqual(stack);
+    expect(dialogs()).toHaveLength(0);
+    if (signedIn) expect(Auth.isLoggedIn).toBe(sessionKept);
+  });
+
+  it("an error from another service (no base URL) neither signs out nor navigates", async () => {
+    await Auth.login("tok", { code: "1" });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    server.use(http.get(IFSC + "BAD00000000", () => new HttpResponse(null, { status: 401 })));
+    navigation.resetTo("/home");
+    void navigation.push("/kyc");
+    await settle(Api.httpWithoutBaseUrl.get(IFSC + "BAD00000000"));
+    server.use(http.get(IFSC + "ERR00000000", () => new HttpResponse(null, { status: 503 })));
+    await settle(Api.httpWithoutBaseUrl.get(IFSC + "ERR00000000"));
+    expect(navigation.routes).toEqual(["/home", "/kyc"]);
+    expect(Auth.isLoggedIn).toBe(true);
+  });
+
+  it("a request without an answer reaches the caller with no answer and no navigation", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    server.use(http.get(API + "dashboard", () => HttpResponse.error()));
+    navigation.resetTo("/home");
+    let answer: unknown = "unset";
+    await Api.http.get("dashboard?token=t").catch((error: unknown) => {
+      answer = Api.errorResponse(error);
+    });
+    expect(answer).toBeUndefined();
+    expect(navigation.routes).toEqual(["/home"]);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
