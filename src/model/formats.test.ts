@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { money, reportDate, reportDateTime } from "./formats";
+
+describe("reportDateTime", () => {
+  it.each([
+    ["2021-03-05T14:07:00", "05 Mar, 2021 02:07 PM"],
+    ["2021-03-05 14:07:00", "05 Mar, 2021 02:07 PM"],
+    ["2021-03-05T00:05:00", "05 Mar, 2021 12:05 AM"],
+    ["2021-03-05T00:30", "05 Mar, 2021 12:30 AM"],
+    ["2021-03-05T12:00:00", "05 Mar, 2021 12:00 PM"],
+    ["2021-03-05T11:59:59.999", "05 Mar, 2021 11:59 AM"],
+    ["2021-03-05T23:30:00.000000Z", "05 Mar, 2021 11:30 PM"],
+    ["2021-12-31T20:00:00-05:00", "01 Jan, 2022 01:00 AM"],
+    ["2021-03-05T01:15:00+05:30", "04 Mar, 2021 07:45 PM"],
+    ["2021-03-05T01:15:00+0530", "04 Mar, 2021 07:45 PM"],
+    ["2020-02-29T09:09:09Z", "29 Feb, 2020 09:09 AM"],
+    ["2021-01-01", "01 Jan, 2021 12:00 AM"],
+  ])("%s reads %s", (input, expected) => {
+    expect(reportDateTime(input)).toBe(expected);
+  });
+
+  it.each([
+    ["not a date", "not a date"],
+    ["2021-02-29T10:00:00", "2021-02-29T10:00:00"],
+    ["2021-13-01T10:00:00", "2021-13-01T10:00:00"],
+    ["2021-03-05T24:00:00", "2021-03-05T24:00:00"],
+    ["", ""],
+    [null, "null"],
+    [1614952800, "1614952800"],
+  ])("unparsable %j is shown as sent (%j)", (input, expected) => {
+    expect(reportDateTime(input)).toBe(expected);
+  });
+});
+
+describe("reportDate", () => {
+  it.each([
+    ["2021-03-05T23:30:00.000000Z", "05 Mar, 2021"],
+    ["2021-03-05T23:30:00-02:00", "06 Mar, 2021"],
+    ["2021-03-05", "05 Mar, 2021"],
+    ["2021-11-09 00:00:00", "09 Nov, 2021"],
+    ["05/03/2021", "05/03/2021"],
+  ])("%s reads %s", (input, expected) => {
+    expect(reportDate(input)).toBe(expected);
+  });
+});
+
+describe("money", () => {
+  it.each([
+    ["100.00", "₹ 100.00"],
+    [100, "₹ 100"],
+    [7.5, "₹ 7.5"],
+    [1234567, "₹ 1234567"],
+    [null, "₹ null"],
+    [undefined, "₹ null"],
+  ])("%j reads %s", (input, expected) => {
+    expect(money(input)).toBe(expected);
+  });
+});
