@@ -1,0 +1,29 @@
+/** Settings of the sandbox member server, with the defaults used when nothing overrides them. */
+export const config = {
+  /** Password of every seeded member (a demo setting, overridable with SANDBOX_DEMO_PASSWORD). */
+  demoPassword: process.env.SANDBOX_DEMO_PASSWORD ?? "demo1234",
+  /** Lifetime of a session token. */
+  tokenTtlMs: 12 * 60 * 60 * 1000,
+  /** Largest request body accepted (a Base64 receipt fits). */
+  bodyLimitBytes: 8 * 1024 * 1024,
+  /** Largest decoded receipt picture of a PIN request. */
+  receiptLimitBytes: 5 * 1024 * 1024,
+  /** Items per page of every paged report. */
+  pageSize: 10,
+  /** Seed of the demo-data generator; the same seed gives the same data. */
+  seed: 20240501,
+} as const;
+
+/** Member codes of the seeded demo accounts (all use `config.demoPassword`). */
+export const demoMembers = {
+  /** Root of the business: the sponsor of the main demo member. */
+  company: "10000000",
+  /** Main demo member: large team, every report filled, wallet over many pages, KYC pending. */
+  main: "10000001",
+  /** Direct member of the main demo member, with KYC approved (status 3). */
+  kycApproved: "10000002",
+  /** Free member without package, PINs, team or money: every report empty. */
+  empty: "10000003",
+  /** Blocked member: login is refused with 403. */
+  blocked: "10000004",
+} as const;

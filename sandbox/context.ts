@@ -1,0 +1,23 @@
+import type { Business } from "./business";
+import type { Db } from "./db";
+import type { Switches } from "./switches";
+
+/** The parts of an object store that the member-server routes use. */
+export interface UploadStore {
+  presignPut(key: string, contentType: string): Promise<string>;
+  objectExists(key: string): boolean;
+  objectUrl(key: string): string;
+}
+
+/** What every route module gets: the state and the settings of one sandbox. */
+export interface Context {
+  db: Db;
+  business: Business;
+  switches: Switches;
+  store: UploadStore;
+  /** Base of absolute URLs handed out, without a trailing slash (e.g. http://127.0.0.1:8080). */
+  publicUrl(): string;
+  /** Current time in milliseconds (replaceable in tests). */
+  now(): number;
+  tokenTtlMs: number;
+}

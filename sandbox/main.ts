@@ -1,0 +1,56 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { config, demoMembers } from "./config";
+import { startSandbox } from "./server";
+import type { SwitchValues } from "./switches";
+
+/** Reads the command line (--maintenance, --min-version=X.Y.Z, --delay=MS, --control) over the environment. */
+function settings(argv: string[], env: NodeJS.ProcessEnv) {
+  const flag = (name: string) => argv.includes(`--${name}`);
+  const value = (name: string) =>
+    argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const switches: Partial<SwitchValues> = {
+    maintenance: flag("maintenance") || env.SANDBOX_MAINTENANCE === "1",
+    minVersion: value("min-version") ?? env.SANDBOX_MIN_VERSION ?? null,
+    delayMs: Number(value("delay") ?? env.SANDBOX_DELAY_MS ?? 0),
+  };
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? "127.0.0.1",
+    dataDir: resolve(env.SANDBOX_DATA_DIR ?? "data"),
+    control: flag("control") || env.SANDBOX_CONTROL === "1",
+    publicUrl: env.SANDBOX_PUBLIC_URL,
+    switches,
+  };
+}
+
+async function main(): Promise<void> {
+  const options = settings(process.argv.slice(2), process.env);
+  mkdirSync(options.dataDir, { recursive: true });
+  const distDir = resolve("dist");
+  const sandbox = await startSandbox({
+    dbPath: join(options.dataDir, "sandbox.sqlite"),
+    dataDir: options.dataDir,
+    host: options.host,
+    port: options.port,
+    distDir: existsSync(join(distDir, "index.html")) ? distDir : undefined,
+    control: options.control,
+    publicUrl: options.publicUrl,
+    switches: options.switches,
+  });
+  const lines = [
+    `Sandbox member server at ${sandbox.url}/ (API ${sandbox.apiBase})`,
+    `Demo login: member code ${demoMembers.main}, password ${config.demoPassword}`,
+    `Also: ${demoMembers.kycApproved} (KYC approved), ${demoMembers.empty} (empty reports), ${demoMembers.blocked} (blocked)`,
+  ];
+  if (options.control) lines.push(`Switches: ${sandbox.url}/__sandbox/switches`);
+  console.log(lines.join("\n"));
+  const stop = () => void sandbox.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db";
+import type { LoggedRequest } from "../faults";
+import { bodyOf } from "../http";
+import type { SwitchValues, Switches } from "../switches";
+
+/** The switches, the request log and the outbox over HTTP, for tests that run the sandbox as a process. */
+export function registerControlRoutes(
+  app: FastifyInstance,
+  switches: Switches,
+  log: LoggedRequest[],
+  db: Db,
+): void {
+  app.get("/__sandbox/switches", async () => switches.current);
+
+  app.post("/__sandbox/switches", async (request, reply) => {
+    try {
+      switches.set(bodyOf(request) as Partial<SwitchValues>);
+    } catch (error) {
+      return reply.code(400).send({ message: (error as Error).message });
+    }
+    return switches.current;
+  });
+
+  app.post("/__sandbox/switches/reset", async () => {
+    switches.reset();
+    return switches.current;
+  });
+
+  app.get("/__sandbox/requests", async () => ({ requests: log }));
+
+  app.delete("/__sandbox/requests", async () => {
+    log.splice(0, log.length);
+    return { requests: log };
+  });
+
+  app.get("/__sandbox/outbox", async () => ({
+    messages: db.prepare("SELECT mobile, text, created_at FROM outbox ORDER BY id").all(),
+  }));
+}

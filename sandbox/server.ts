@@ -1,0 +1,151 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { Business } from "./business";
+import { config } from "./config";
+import type { Context } from "./context";
+import { openDb, type Db } from "./db";
+import { registerFaults, type LoggedRequest } from "./faults";
+import { registerIfsc } from "./ifsc";
+import { registerObjectStore } from "./objectStore";
+import { registerAccountRoutes } from "./routes/account";
+import { registerControlRoutes } from "./routes/control";
+import { registerDashboardRoutes } from "./routes/dashboard";
+import { registerFileRoutes } from "./routes/files";
+import { registerGenealogyRoutes } from "./routes/genealogy";
+import { registerPinRoutes } from "./routes/pins";
+import { registerReportRoutes } from "./routes/reports";
+import { registerSessionRoutes } from "./routes/session";
+import { registerStatusRoutes } from "./routes/status";
+import { registerTopupRoutes } from "./routes/topup";
+import { isEmpty, seed } from "./seed";
+import { Switches, type SwitchValues } from "./switches";
+
+export interface SandboxOptions {
+  /** SQLite file, or ":memory:" (the default) for a fresh database. */
+  dbPath?: string;
+  /** Folder for uploaded objects; in memory when absent. */
+  dataDir?: string;
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Built app to serve at "/". */
+  distDir?: string;
+  /** Expose the switches and logs over HTTP under /__sandbox/. */
+  control?: boolean;
+  /** Start values of the switches. */
+  switches?: Partial<SwitchValues>;
+  /** Base of the absolute URLs handed out; the listening address when absent. */
+  publicUrl?: string;
+  /** Origins allowed by CORS; by default any loopback origin. */
+  corsOrigins?: string[];
+  tokenTtlMs?: number;
+  /** Clock in milliseconds, for tests that move time. */
+  now?: () => number;
+  /** Password of the seeded members. */
+  demoPassword?: string;
+}
+
+export interface Sandbox {
+  /** e.g. http://127.0.0.1:PORT */
+  url: string;
+  /** url + "/api/" */
+  apiBase: string;
+  switches: Switches;
+  db: Db;
+  /** Requests in arrival order (newest last), the token masked. */
+  requests: LoggedRequest[];
+  /** Empties the request log. */
+  clearRequests(): void;
+  /** Text messages the server "sent" (password resets), oldest first. */
+  outbox(): { mobile: string; text: string }[];
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const loopbackOrigin = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+
+/** Starts a sandbox member server with its own database, seeded when empty. */
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const db = openDb(opts.dbPath ?? ":memory:");
+  if (isEmpty(db)) seed(db, opts.demoPassword);
+  const switches = new Switches(opts.switches);
+  const requests: LoggedRequest[] = [];
+  let baseUrl = opts.publicUrl?.replace(/\/+$/, "") ?? "";
+
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes });
+  registerFaults(app, switches, requests);
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      const allowed = opts.corsOrigins
+        ? opts.corsOrigins.includes(origin ?? "")
+        : loopbackOrigin.test(origin ?? "");
+      callback(null, allowed);
+    },
+    methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: "The request is too large." });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ message: "The request could not be read." });
+    return reply.code(500).send({ message: "Server Error" });
+  });
+
+  const store = registerObjectStore(app, { publicUrl: () => baseUrl, dataDir: opts.dataDir });
+  const ctx: Context = {
+    db,
+    business: new Business(db),
+    switches,
+    store,
+    publicUrl: () => baseUrl,
+    now: opts.now ?? Date.now,
+    tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
+  };
+  registerIfsc(app);
+  registerStatusRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerPinRoutes(app, ctx);
+  registerTopupRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerGenealogyRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  if (opts.control) registerControlRoutes(app, switches, requests, db);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    const isPage = request.method === "GET" && !/^\/(api|s3|files|ifsc|__sandbox)(\/|$)/.test(path);
+    if (isPage && opts.distDir && existsSync(join(opts.distDir, "index.html"))) {
+      return reply.type("text/html").sendFile("index.html");
+    }
+    return reply.code(404).send({ message: "Not Found" });
+  });
+  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, wildcard: true });
+
+  const address = await app.listen({ host: opts.host ?? "127.0.0.1", port: opts.port ?? 0 });
+  const url = address.replace("://localhost", "://127.0.0.1");
+  if (!baseUrl) baseUrl = url;
+  return {
+    url,
+    apiBase: `${url}/api/`,
+    switches,
+    db,
+    requests,
+    clearRequests: () => void requests.splice(0, requests.length),
+    outbox: () =>
+      db.prepare("SELECT mobile, text FROM outbox ORDER BY id").all() as {
+        mobile: string;
+        text: string;
+      }[],
+    app,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
