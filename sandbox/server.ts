@@ -13,6 +13,7 @@ import { registerObjectStore } from "./objectStore";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";
 import { registerDashboardRoutes } from "./routes/dashboard";
+import { registerDownloadRoutes } from "./routes/downloads";
 import { registerFileRoutes } from "./routes/files";
 import { registerGenealogyRoutes } from "./routes/genealogy";
 import { registerPinRoutes } from "./routes/pins";
@@ -115,6 +116,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   registerReportRoutes(app, ctx);
   registerGenealogyRoutes(app, ctx);
   registerFileRoutes(app, ctx);
+  registerDownloadRoutes(app, ctx);
   if (opts.control) registerControlRoutes(app, switches, requests, db);
 
   app.setNotFoundHandler((request, reply) => {
