@@ -168,3 +168,13 @@ test("an unreachable member server at launch leaves the splash", async ({ page, 
   await expect(page.getByRole("img", { name: "Kelbrin" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
 });
+
+test("a missing settings file shows what is wrong instead of a blank page", async ({
+  page,
+  sandbox,
+}) => {
+  await page.route("**/app.env", (route) => route.fulfill({ status: 404, body: "" }));
+  await openApp(page, sandbox);
+  await expect(page.getByRole("alert")).toContainText("Kelbrin could not start");
+  await expect(page.getByRole("alert")).toContainText("app.env");
+});
