@@ -178,3 +178,22 @@ test("a missing settings file shows what is wrong instead of a blank page", asyn
   await expect(page.getByRole("alert")).toContainText("Kelbrin could not start");
   await expect(page.getByRole("alert")).toContainText("app.env");
 });
+
+test("after a first visit the app shell opens without a network", async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await openApp(page, sandbox);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  // The shell and logo come from the cache; the launch check cannot reach the server.
+  await expect(page.getByRole("img", { name: "Kelbrin" })).toBeVisible();
+  await context.setOffline(false);
+});

@@ -38,4 +38,13 @@ async function main(): Promise<void> {
   );
 }
 
+/** Caches the app shell so the app opens on a slow or absent network. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("sw.js").catch(() => undefined);
+  });
+}
+
+registerServiceWorker();
 void main();
