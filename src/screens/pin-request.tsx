@@ -1,0 +1,82 @@
+import { useRef } from "react";
+import { field, jsonText, type JsonObject } from "../model/json";
+import { reportDate } from "../model/formats";
+import { colors } from "../theme";
+import { Badge } from "../widgets/Badge";
+import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
+import {
+  emptyListWidgetMakerOf,
+  errorWidgetMaker,
+  fetchPage,
+  listItemsGetter,
+  loadingWidgetMaker,
+  pageErrorChecker,
+  pathWithPageFirst,
+  RefreshButton,
+  STANDARD_TEXTS,
+  totalPagesGetter,
+} from "../widgets/pagedList";
+import { Divider, Ends, ReportCard, RowText } from "../widgets/ReportCard";
+import { ScreenScaffold } from "../widgets/ScreenScaffold";
+
+export const pinRequestData = (page: number) =>
+  fetchPage(pathWithPageFirst("pin/request/view?page=", page), STANDARD_TEXTS);
+
+const emptyListWidgetMaker = emptyListWidgetMakerOf("No pin request transaction in the list");
+
+function statusBadge(status: unknown) {
+  if (status === 1) return <Badge text="Pending" color={colors.orange} />;
+  if (status === 2) return <Badge text="Approved" color={colors.green} />;
+  return <Badge text="Rejected" color={colors.red} />;
+}
+
+function listItemBuilder(item: JsonObject) {
+  const text = (...path: string[]) => jsonText(field(item, ...path));
+  return (
+    <ReportCard>
+      <Ends
+        left={<RowText>{reportDate(field(item, "created_at"))}</RowText>}
+        right={statusBadge(field(item, "status"))}
+      />
+      <Divider />
+      <Ends
+        left={
+          <RowText>{text("package", "name") + " ( " + text("package", "amount") + " ) "}</RowText>
+        }
+        right={<RowText>{text("bank", "name")}</RowText>}
+      />
+      <Divider />
+      <Ends
+        left={<RowText>{"Deposit Date : " + reportDate(field(item, "deposit_date"))}</RowText>}
+        right={<RowText>{"No of Pins : " + text("no_pins")}</RowText>}
+      />
+      <Divider />
+      <RowText>{"Reference No : " + text("reference_no")}</RowText>
+    </ReportCard>
+  );
+}
+
+/** The member's PIN requests and their review state, page by page. */
+export function PinRequest() {
+  const paginatorKey = useRef<PagedListHandle>(null);
+  return (
+    <ScreenScaffold
+      title="Pin Request"
+      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
+    >
+      <PagedListView<JsonObject>
+        paginatorKey={paginatorKey}
+        pageFetcher={pinRequestData}
+        listItemsGetter={listItemsGetter}
+        listItemBuilder={listItemBuilder}
+        loadingWidgetMaker={loadingWidgetMaker}
+        errorWidgetMaker={errorWidgetMaker}
+        emptyListWidgetMaker={emptyListWidgetMaker}
+        totalPagesGetter={totalPagesGetter}
+        pageErrorChecker={pageErrorChecker}
+      />
+    </ScreenScaffold>
+  );
+}
+
+export default PinRequest;
