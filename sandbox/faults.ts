@@ -17,6 +17,8 @@ export function maskToken(query: string): string {
   return query.replace(/(^|&)token=[^&]*/g, "$1token=***");
 }
 
+/** The log keeps the newest entries only, so a long-running sandbox does not grow without end. */
+const logLimit = 10_000;
 const brokenBody = '{"status": true, "list": {"data": [{"id": 1, "created_at": "2021-03';
 const apiPrefix = "/api/";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -48,6 +50,7 @@ export function registerFaults(
       query: masked,
       url: masked ? `${path}?${masked}` : path,
     });
+    if (log.length > logLimit) log.splice(0, log.length - logLimit);
     if (!path.startsWith(apiPrefix) || request.method === "OPTIONS") return;
 
     const apiPath = path.slice(apiPrefix.length);

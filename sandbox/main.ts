@@ -4,12 +4,17 @@ import { config, demoMembers } from "./config";
 import { startSandbox } from "./server";
 import type { SwitchValues } from "./switches";
 
-/** Reads the command line (--maintenance, --min-version=X.Y.Z, --delay=MS, --control) over the environment. */
+/**
+ * Reads the command line (--maintenance, --min-version=X.Y.Z, --delay=MS, --control and
+ * --switches=JSON for fault rules) over the environment.
+ */
 function settings(argv: string[], env: NodeJS.ProcessEnv) {
   const flag = (name: string) => argv.includes(`--${name}`);
   const value = (name: string) =>
     argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const extra = value("switches") ?? env.SANDBOX_SWITCHES;
   const switches: Partial<SwitchValues> = {
+    ...(extra ? (JSON.parse(extra) as Partial<SwitchValues>) : {}),
     maintenance: flag("maintenance") || env.SANDBOX_MAINTENANCE === "1",
     minVersion: value("min-version") ?? env.SANDBOX_MIN_VERSION ?? null,
     delayMs: Number(value("delay") ?? env.SANDBOX_DELAY_MS ?? 0),

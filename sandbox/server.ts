@@ -77,7 +77,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   let baseUrl = opts.publicUrl?.replace(/\/+$/, "") ?? "";
 
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes });
-  registerFaults(app, switches, requests);
   await app.register(cors, {
     origin: (origin, callback) => {
       const allowed = opts.corsOrigins
@@ -88,6 +87,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
   });
+  registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: "The request is too large." });
