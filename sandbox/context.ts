@@ -20,4 +20,12 @@ export interface Context {
   /** Current time in milliseconds (replaceable in tests). */
   now(): number;
   tokenTtlMs: number;
+  /** Text messages "sent" to members (password resets); kept in memory only, never stored. */
+  outbox: SentMessage[];
+}
+
+export interface SentMessage {
+  mobile: string;
+  text: string;
+  created_at: string;
 }

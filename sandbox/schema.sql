@@ -190,12 +190,3 @@ CREATE TABLE IF NOT EXISTS uploads (
   content_type TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-
--- Text messages the server would have sent (password resets).
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  mobile TEXT NOT NULL,
-  text TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);

@@ -5,7 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Business } from "./business";
 import { config } from "./config";
-import type { Context } from "./context";
+import type { Context, SentMessage } from "./context";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
@@ -61,7 +61,7 @@ export interface Sandbox {
   /** Empties the request log. */
   clearRequests(): void;
   /** Text messages the server "sent" (password resets), oldest first. */
-  outbox(): { mobile: string; text: string }[];
+  outbox(): SentMessage[];
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -105,6 +105,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     publicUrl: () => baseUrl,
     now: opts.now ?? Date.now,
     tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
+    outbox: [],
   };
   registerIfsc(app);
   registerStatusRoutes(app, ctx);
@@ -117,7 +118,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   registerGenealogyRoutes(app, ctx);
   registerFileRoutes(app, ctx);
   registerDownloadRoutes(app, ctx);
-  if (opts.control) registerControlRoutes(app, switches, requests, db);
+  if (opts.control) registerControlRoutes(app, switches, requests, ctx.outbox);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
@@ -139,11 +140,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     db,
     requests,
     clearRequests: () => void requests.splice(0, requests.length),
-    outbox: () =>
-      db.prepare("SELECT mobile, text FROM outbox ORDER BY id").all() as {
-        mobile: string;
-        text: string;
-      }[],
+    outbox: () => [...ctx.outbox],
     app,
     close: async () => {
       await app.close();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db";
+import type { SentMessage } from "../context";
 import type { LoggedRequest } from "../faults";
 import { bodyOf } from "../http";
 import type { SwitchValues, Switches } from "../switches";
@@ -9,7 +9,7 @@ export function registerControlRoutes(
   app: FastifyInstance,
   switches: Switches,
   log: LoggedRequest[],
-  db: Db,
+  outbox: SentMessage[],
 ): void {
   app.get("/__sandbox/switches", async () => switches.current);
 
@@ -35,6 +35,6 @@ export function registerControlRoutes(
   });
 
   app.get("/__sandbox/outbox", async () => ({
-    messages: db.prepare("SELECT mobile, text, created_at FROM outbox ORDER BY id").all(),
+    messages: outbox,
   }));
 }

@@ -62,17 +62,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       return refuse(reply, "Your account is blocked. Please contact support.");
     const password = newPassword();
     const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, member.id);
-      ctx.db
-        .prepare("INSERT INTO outbox (member_id, mobile, text, created_at) VALUES (?, ?, ?, ?)")
-        .run(
-          member.id,
-          member.mobile,
-          `Your new Kelbrin password is ${password}`,
-          timestamp(new Date(ctx.now())),
-        );
-    })();
+    ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, member.id);
+    ctx.outbox.push({
+      mobile: member.mobile,
+      text: `Your new Kelbrin password is ${password}`,
+      created_at: timestamp(new Date(ctx.now())),
+    });
     return {
       status: true,
       message: "A new password has been sent to your registered mobile number.",
