@@ -1,0 +1,42 @@
+import { Box } from "@mui/material";
+import { field, jsonText } from "../../model/json";
+import { Auth } from "../../services/auth";
+import { EmptyView, LoadingView } from "../../widgets/ListViews";
+import { Divider, Ends, ReportCard, RowText } from "../../widgets/ReportCard";
+import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { useReportOnce } from "./useReportOnce";
+
+function _buildTdsCard(record: unknown, index: number) {
+  return (
+    <ReportCard key={index}>
+      <Ends
+        left={<RowText strong>{jsonText(field(record, "monthYear"))}</RowText>}
+        right={<RowText>{"TDS : " + jsonText(field(record, "gst"))}</RowText>}
+      />
+      <Divider />
+      <Ends
+        left={<RowText>PAN No.</RowText>}
+        right={<RowText>{jsonText(field(record, "pancard"))}</RowText>}
+      />
+    </ReportCard>
+  );
+}
+
+function _buildBody(body: unknown) {
+  const list = field(body, "list");
+  const records: unknown[] = Array.isArray(list) ? list : [];
+  if (records.length === 0) return <EmptyView text="No tds report in the list" />;
+  return <Box sx={{ py: 0.75 }}>{records.map(_buildTdsCard)}</Box>;
+}
+
+/** The TDS withheld per month, loaded once per opening. */
+export function TdsReport() {
+  const answer = useReportOnce("reports/tds?token=" + (Auth.token ?? ""));
+  return (
+    <ScreenScaffold title="TDS-Report">
+      {answer ? _buildBody(answer.body) : <LoadingView />}
+    </ScreenScaffold>
+  );
+}
+
+export default TdsReport;
