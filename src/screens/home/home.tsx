@@ -50,21 +50,18 @@ export function HomeScreen() {
   const dashboardOnce = useRef(false);
 
   useEffect(() => {
+    // The guard outlives a remount of the same state (StrictMode re-runs effects), so the
+    // request goes out once; a late answer after unmount is a harmless no-op.
     if (dashboardOnce.current) return;
     dashboardOnce.current = true;
-    let live = true;
     Api.http
       .get("dashboard?token=" + (Auth.token ?? ""))
       .then((response) => {
         const read = readDashboard(response.data, initialStats());
         if (read === null) console.error("err dashboard answer of unexpected shape");
-        if (live && read) setDashboard(read);
+        else setDashboard(read);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-      dashboardOnce.current = false;
-    };
   }, []);
 
   useWillPop(async () => {
