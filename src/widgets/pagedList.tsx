@@ -34,14 +34,22 @@ export function pathWithPageFirst(literal: string, page: number): string {
   return literal + String(page) + "&token=" + (Auth.token ?? "");
 }
 
-/** GETs one page through the standard client; every failure becomes a failed page. */
-export async function fetchPage(path: string, texts: FailureTexts): Promise<PaginatorData> {
+/**
+ * GETs one page through the standard client; every failure becomes a failed page.
+ * `onAnswer` runs when a successful answer arrives, before its body is read.
+ */
+export async function fetchPage(
+  path: string,
+  texts: FailureTexts,
+  onAnswer?: () => void,
+): Promise<PaginatorData> {
   let response: { status: number; data: unknown };
   try {
     response = await Api.http.get<unknown>(path);
   } catch (error) {
     return PaginatorData.failed(Api.errorResponse(error) ? texts.general : texts.connection);
   }
+  onAnswer?.();
   try {
     return PaginatorData.fromResponse(response);
   } catch {
