@@ -80,6 +80,28 @@ describe("PinList", () => {
     expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
   });
 
+  it("clears every tick when a later page arrives, as that page empties the selection", async () => {
+    let release = () => {};
+    const page2 = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(API + "pin", async ({ request }) => {
+        if (new URL(request.url).searchParams.get("page") === "1")
+          return HttpResponse.json(pageBody(PINS, 5));
+        await page2;
+        return HttpResponse.json(pageBody([pin("EEE555", 1)], 5));
+      }),
+    );
+    await renderPagedScreen(PinList);
+    // The loading overlay of the pending page 2 hides the page from the accessibility tree.
+    const first = await screen.findByRole("checkbox", { name: "Select AAA111", hidden: true });
+    fireEvent.click(first);
+    expect(first).toBeChecked();
+    release();
+    await screen.findByRole("checkbox", { name: "Select EEE555" });
+    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+  });
+
   it("copies a code and says so", async () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
@@ -162,6 +184,21 @@ describe("PinList", () => {
     screen.getByText("Oops!!!");
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+  });
+
+  it("sends one transfer however often the button is pressed while it is under way", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() =>
+      HttpResponse.json({ status: false, error: "Member is blocked" }),
+    );
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    const button = dialog.getByRole("button", { name: "Transfer Pin" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText("Member is blocked");
+    expect(bodies).toHaveLength(1);
   });
 
   it("shows a 422 code error in the message and under the field until the code is edited", async () => {

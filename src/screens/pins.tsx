@@ -151,6 +151,7 @@ export function PinList() {
   const [formKey] = useState(() => new TransferForm());
   // Every item of the current list, so that a new page can clear all ticks at once.
   const loaded = useRef<JsonObject[]>([]);
+  const sending = useRef(false);
 
   const sendPinsDataRequest = useCallback(async (page: number): Promise<PaginatorData> => {
     if (page === 1) loaded.current = [];
@@ -193,7 +194,9 @@ export function PinList() {
   const transfer = async (close: () => void) => {
     dropFocus();
     formKey.set({ autoValidate: true });
-    if (formKey.codeError !== undefined) return;
+    // No loading overlay covers an open dialog, so a second press must not send again.
+    if (formKey.codeError !== undefined || sending.current) return;
+    sending.current = true;
     try {
       const response = await Api.http.post<unknown>("pin/pin-transfer", {
         token: Auth.token,
@@ -223,6 +226,8 @@ export function PinList() {
         status: false,
         msg: firstError(formKey.get().serverErrors, "code") ?? "",
       });
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -290,6 +295,7 @@ function _buildPinCard(
           <Checkbox
             checked={item.checked === true}
             onChange={(e) => onTick(item, e.target.checked)}
+            sx={{ minWidth: 48, minHeight: 48 }}
             slotProps={{ input: { "aria-label": "Select " + code } }}
           />
         )}
