@@ -2,12 +2,12 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   Snackbar,
   SnackbarContent,
   Typography,
 } from "@mui/material";
 import {
+  lazy,
   Suspense,
   useEffect,
   useMemo,
@@ -83,28 +83,25 @@ function PageView({
   );
 }
 
-function DialogView({ entry }: { entry: DialogEntry }) {
-  const close = (result?: unknown) => navigation.close(entry.id, result);
-  return (
-    <Dialog
-      open
-      aria-label={entry.label}
-      transitionDuration={{ enter: 150, exit: 0 }}
-      onClose={(_event, reason) => {
-        if (reason === "escapeKeyDown") void navigation.systemBack();
-        else if (entry.dismissible) close(undefined);
-      }}
-      slotProps={{
-        paper: {
-          sx: entry.bare
-            ? { m: 2, bgcolor: "transparent", boxShadow: "none", overflow: "visible" }
-            : { m: 2 },
-        },
-      }}
-    >
-      <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
-    </Dialog>
-  );
+// The first screen opens no dialog, so the dialog code loads apart, fetched once the browser is idle.
+const loadDialogView = () => import("./DialogView");
+const DialogView = lazy(loadDialogView);
+
+/** Holds taps off the page while the dialog's code is still loading. */
+function DialogPending() {
+  return <Box sx={{ position: "fixed", inset: 0, zIndex: "modal" }} />;
+}
+
+function usePreloadDialogView(): void {
+  useEffect(() => {
+    const load = () => void loadDialogView().catch(() => undefined);
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(load);
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = window.setTimeout(load, 0);
+    return () => window.clearTimeout(timer);
+  }, []);
 }
 
 /** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
@@ -133,6 +130,7 @@ export function NavigatorHost({
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
   useHistoryGuard();
+  usePreloadDialogView();
   useEffect(() => {
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
       navigation.resetTo(initialRoute);
@@ -171,9 +169,13 @@ export function NavigatorHost({
           }}
         />
       ))}
-      {dialogs.map((entry) => (
-        <DialogView key={entry.id} entry={entry} />
-      ))}
+      {dialogs.length > 0 && (
+        <Suspense fallback={<DialogPending />}>
+          {dialogs.map((entry) => (
+            <DialogView key={entry.id} entry={entry} />
+          ))}
+        </Suspense>
+      )}
       <Snackbar
         key={snack?.id}
         open={snack !== null}
