@@ -31,6 +31,7 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
+    manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 600,
   },

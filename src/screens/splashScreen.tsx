@@ -19,7 +19,10 @@ async function countDownTime(): Promise<void> {
     console.log("res ", JSON.stringify(answer));
     console.log(String((answer as { maintenance?: unknown } | null)?.maintenance));
     const next = launchRoute(answer, Auth.isLoggedIn);
-    if (next !== null) navigation.replace(next);
+    if (next !== null) {
+      performance.mark("launch-decision");
+      navigation.replace(next);
+    }
   } catch (error) {
     console.log("err ", error instanceof Error ? error.message : "request failed");
   }

@@ -64,6 +64,10 @@ export function HomeScreen() {
       .catch(() => undefined);
   }, []);
 
+  useEffect(() => {
+    if (dashboard !== null) performance.mark("dashboard-drawn");
+  }, [dashboard]);
+
   useWillPop(async () => {
     if (drawerOpen) {
       setDrawerOpen(false);

@@ -1,0 +1,88 @@
+// Bytes the browser fetches for the first screens, read from the build's manifest.
+// Run after `npx vite build`: npx tsx bench/bundle.ts
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+const dist = resolve(import.meta.dirname, "..", "dist");
+const splashRoute = "src/screens/splashScreen.tsx";
+const loginRoute = "src/screens/auth/loginScreen.tsx";
+
+/** Files (JS and CSS) reached from `starts` through static imports; dynamic ones too if asked. */
+function reach(manifest: Manifest, starts: string[], followDynamic: boolean): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+    if (followDynamic) for (const next of chunk.dynamicImports ?? []) visit(next);
+  };
+  starts.forEach(visit);
+  return files;
+}
+
+function sizes(files: Iterable<string>): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dist, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
+
+function main(): void {
+  const manifest = JSON.parse(
+    readFileSync(join(dist, ".vite", "manifest.json"), "utf8"),
+  ) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error("manifest has no entry chunk");
+
+  const rows = [
+    { name: "splash", files: reach(manifest, [entry, splashRoute], false), aimKB: 100 },
+    {
+      name: "splash + login",
+      files: reach(manifest, [entry, splashRoute, loginRoute], false),
+      aimKB: 160,
+    },
+    { name: "all screens", files: reach(manifest, [entry], true), aimKB: 350 },
+  ];
+
+  console.log("Bundle (kB = 1000 bytes; gzip at zlib level 9, per file)\n");
+  console.log(
+    `${"set".padEnd(16)}${"files".padStart(6)}${"raw kB".padStart(10)}${"gzip kB".padStart(10)}${"aim".padStart(10)}  result`,
+  );
+  for (const row of rows) {
+    const { raw, gzip } = sizes(row.files);
+    const ok = gzip < row.aimKB * 1000;
+    console.log(
+      `${row.name.padEnd(16)}${String(row.files.size).padStart(6)}${kB(raw).padStart(10)}${kB(gzip).padStart(10)}${`< ${row.aimKB}`.padStart(10)}  ${ok ? "ok" : "MISSED"}`,
+    );
+  }
+
+  console.log("\nChunks of the splash:");
+  for (const file of rows[0].files) {
+    const { raw, gzip } = sizes([file]);
+    console.log(`  ${file.padEnd(40)}${kB(raw).padStart(9)} raw${kB(gzip).padStart(9)} gzip`);
+  }
+}
+
+main();
