@@ -20,7 +20,8 @@ export function Badge({ text, color }: Props) {
         fontSize: 13,
         fontWeight: 600,
         lineHeight: 1.6,
-        whiteSpace: "nowrap",
+        maxWidth: "100%",
+        overflowWrap: "anywhere",
       }}
     >
       {text}
