@@ -58,7 +58,9 @@ function listItemBuilder(item: JsonObject) {
     <ReportCard>
       <Ends
         left={<RowText>{reportDateTime(field(item, "created_at"))}</RowText>}
-        right={<Badge text={credit ? "Credit" : "Debit"} color={credit ? colors.green : colors.red} />}
+        right={
+          <Badge text={credit ? "Credit" : "Debit"} color={credit ? colors.green : colors.red} />
+        }
       />
       <Divider />
       {_buildAmounts(item)}

@@ -34,8 +34,8 @@ export const DOWNLINE_BADGES: StatusBadges = {
 };
 
 function statusBadge(status: unknown, badges: StatusBadges) {
-  const spec = (typeof status === "number" && badges.byStatus[status]) || badges.otherwise;
-  return <Badge text={spec.text} color={spec.color} />;
+  const badge = (typeof status === "number" && badges.byStatus[status]) || badges.otherwise;
+  return <Badge text={badge.text} color={badge.color} />;
 }
 
 interface TeamRowLayout {
