@@ -12,7 +12,22 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/app-update", () => import("../screens/AppUpdateScreen")],
   ["/home", () => import("../screens/home/home")],
   ["/login", () => import("../screens/auth/loginScreen")],
-  // Further screens register here as they are built, keeping the route order.
+  ["/get-topup", () => import("../screens/topup/view-topup")],
+  ["/pins", () => import("../screens/pins")],
+  ["/pin-request", () => import("../screens/pin-request")],
+  ["/wallet", () => import("../screens/wallet-transaction")],
+  ["/payout", () => import("../screens/payout")],
+  ["/my-direct", () => import("../screens/reports/my-direct")],
+  ["/my-downline", () => import("../screens/reports/my-downline")],
+  ["/award-reward", () => import("../screens/reports/award_reward")],
+  ["/tds-report", () => import("../screens/reports/tds-report")],
+  ["/autopool-income", () => import("../screens/income/autopool-income")],
+  ["/matrix-income", () => import("../screens/income/matrix-income")],
+  ["/sponsor-income", () => import("../screens/income/sponsor-income")],
+  ["/bank-partner", () => import("../screens/bank-partner")],
+  // Screens still to be built ("/register", "/forgot-password", "/change-password",
+  // "/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
+  // "/autopool-genealogy") join here in the route order as they land.
 ];
 
 let table: Map<string, LazyExoticComponent<ComponentType>> | null = null;

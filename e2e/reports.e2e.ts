@@ -1,0 +1,153 @@
+import type { Page } from "@playwright/test";
+import { config, demoMembers } from "../sandbox/config";
+import { expect, openApp, signIn, test } from "./fixtures";
+
+type Sandbox = Parameters<typeof openApp>[1];
+
+/** Drawer path, title bar and a text every row of the report carries. */
+const reports: Array<{ group?: string; entry: string; title: string; rowText: string }> = [
+  { entry: "Wallet Transactions", title: "Wallet Transaction", rowText: "Net Amount" },
+  { entry: "Payout", title: "Payout", rowText: "Payable Amount" },
+  { group: "Incomes", entry: "Sponsor Income", title: "Sponsor Income", rowText: "Comment : " },
+  { group: "Incomes", entry: "Matrix Income", title: "Matrix Income", rowText: "From ID : " },
+  { group: "Incomes", entry: "AutoPool Income", title: "Auto-Pool Income", rowText: "From ID : " },
+  { group: "Reports", entry: "My Direct", title: "My Direct", rowText: "Parent ID : " },
+  { group: "Reports", entry: "My Downline", title: "My Downline", rowText: "ParentID : " },
+  { group: "Reports", entry: "TDS Report", title: "TDS-Report", rowText: "PAN No." },
+  {
+    group: "Reports",
+    entry: "Award & Reward",
+    title: "Award & Reward",
+    rowText: "Member Count : ",
+  },
+  { entry: "Banking Partner", title: "Bank-Partner", rowText: "AC Holder" },
+  { group: "Pin Request", entry: "Request", title: "Pin Request", rowText: "Reference No : " },
+  { group: "Topup", entry: "View Topup", title: "Topup", rowText: "Invoice No : " },
+  { entry: "Pins", title: "Pins", rowText: "Package" },
+];
+
+async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
+  await menu.getByRole("button", { name: entry, exact: true }).click();
+}
+
+async function signInAs(page: Page, sandbox: Sandbox, code: string = demoMembers.main) {
+  await openApp(page, sandbox);
+  await signIn(page, code, config.demoPassword);
+}
+
+const walletPages = (sandbox: Sandbox) =>
+  sandbox.requests
+    .filter((r) => r.path === "/api/wallet-transaction")
+    .map((r) => new URLSearchParams(r.query).get("page"));
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="virtuoso-scroller"]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+for (const report of reports) {
+  test(`${report.title} opens from the drawer with its first rows`, async ({ page, sandbox }) => {
+    await signInAs(page, sandbox);
+    await openFromDrawer(page, report.entry, report.group);
+    await expect(page.getByRole("heading", { name: report.title, exact: true })).toBeVisible();
+    await expect(page.getByText(report.rowText, { exact: false }).first()).toBeVisible();
+    await expect(page.getByRole("button", { name: "Retry" })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+  });
+}
+
+test("a long report loads its pages in order as it scrolls, and no further", async ({
+  page,
+  sandbox,
+  request,
+}) => {
+  const login = await request.post(sandbox.apiBase + "login", {
+    data: { code: demoMembers.main, password: config.demoPassword },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const first = await request.get(sandbox.apiBase + `wallet-transaction?&token=${token}&page=1`);
+  const { total } = ((await first.json()) as { list: { total: number } }).list;
+  const lastPage = Math.ceil(total / 10);
+  expect(lastPage).toBeGreaterThan(3);
+  sandbox.clearRequests();
+
+  await signInAs(page, sandbox);
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return walletPages(sandbox).length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(lastPage);
+  await page.waitForTimeout(300);
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(walletPages(sandbox)).toEqual(Array.from({ length: lastPage }, (_, i) => String(i + 1)));
+});
+
+test("an empty report shows its empty text", async ({ page, sandbox }) => {
+  await signInAs(page, sandbox, demoMembers.empty);
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("No wallet transaction in the list")).toBeVisible();
+});
+
+test("a failed second page shows Retry under the loaded rows; Retry loads it", async ({
+  page,
+  sandbox,
+}) => {
+  sandbox.switches.set({
+    // A cut-off body rather than a dropped connection: browsers resend a request whose
+    // reused connection closed without an answer.
+    brokenJson: { path: "^wallet-transaction$", query: { page: "2" }, times: 1 },
+  });
+  await signInAs(page, sandbox);
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+  const retry = page.getByRole("button", { name: "Retry" });
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return retry.isVisible();
+    })
+    .toBe(true);
+  await expect(page.getByText("Something went wrong.")).toBeVisible();
+  await expect(page.getByText("Net Amount").first()).toBeAttached();
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect.poll(() => walletPages(sandbox).filter((p) => p === "2").length).toBe(2);
+});
+
+test("with no connection, page 1 shows the connection text and Retry", async ({
+  page,
+  sandbox,
+}) => {
+  await signInAs(page, sandbox);
+  sandbox.switches.set({ dropConnection: { path: "^wallet-transaction$" } });
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("Please check your internet connection.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+  sandbox.switches.set({ dropConnection: null });
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+});
+
+test("refresh returns the list to page 1", async ({ page, sandbox }) => {
+  await signInAs(page, sandbox);
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+  await scrollToEnd(page);
+  await expect.poll(() => walletPages(sandbox).length).toBeGreaterThanOrEqual(2);
+  sandbox.clearRequests();
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+  await expect.poll(() => walletPages(sandbox)[0]).toBe("1");
+});
