@@ -7,10 +7,10 @@ import {
   Typography,
 } from "@mui/material";
 import {
-  lazy,
   Suspense,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -83,25 +83,60 @@ function PageView({
   );
 }
 
-// The first screen opens no dialog, so the dialog code loads apart, fetched once the browser is idle.
-const loadDialogView = () => import("./DialogView");
-const DialogView = lazy(loadDialogView);
+type DialogViewComponent = (typeof import("./DialogView"))["default"];
+
+let loadedDialogView: DialogViewComponent | null = null;
+let dialogViewLoad: Promise<DialogViewComponent> | null = null;
+
+/** Loads the dialog code once; after a failure the next call tries again. */
+function loadDialogView(): Promise<DialogViewComponent> {
+  dialogViewLoad ??= import("./DialogView").then(
+    (module) => (loadedDialogView = module.default),
+    (error: unknown) => {
+      dialogViewLoad = null;
+      throw error;
+    },
+  );
+  return dialogViewLoad;
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(run, 0);
+  return () => window.clearTimeout(timer);
+}
+
+/**
+ * The dialog view once its code is in ("failed" when it could not load). The first screen opens
+ * no dialog, so that code loads apart: when the browser is first idle, or at once for a dialog.
+ */
+function useDialogView(needed: boolean): DialogViewComponent | "failed" | null {
+  const [view, setView] = useState<DialogViewComponent | "failed" | null>(() => loadedDialogView);
+  useEffect(() => {
+    if (view !== null && (view !== "failed" || !needed)) return;
+    let live = true;
+    const load = () =>
+      void loadDialogView().then(
+        (loaded) => live && setView(() => loaded),
+        () => live && setView("failed"),
+      );
+    let cancel = () => {};
+    if (needed) load();
+    else cancel = whenIdle(load);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [needed, view]);
+  return view;
+}
 
 /** Holds taps off the page while the dialog's code is still loading. */
 function DialogPending() {
   return <Box sx={{ position: "fixed", inset: 0, zIndex: "modal" }} />;
-}
-
-function usePreloadDialogView(): void {
-  useEffect(() => {
-    const load = () => void loadDialogView().catch(() => undefined);
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(load);
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = window.setTimeout(load, 0);
-    return () => window.clearTimeout(timer);
-  }, []);
 }
 
 /** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
@@ -130,7 +165,6 @@ export function NavigatorHost({
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
   useHistoryGuard();
-  usePreloadDialogView();
   useEffect(() => {
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
       navigation.resetTo(initialRoute);
@@ -143,6 +177,7 @@ export function NavigatorHost({
   );
   const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
   const snack = state.snack;
+  const DialogView = useDialogView(dialogs.length > 0);
 
   if (state.closed) {
     return (
@@ -169,13 +204,13 @@ export function NavigatorHost({
           }}
         />
       ))}
-      {dialogs.length > 0 && (
-        <Suspense fallback={<DialogPending />}>
-          {dialogs.map((entry) => (
-            <DialogView key={entry.id} entry={entry} />
-          ))}
-        </Suspense>
-      )}
+      {dialogs.length > 0 &&
+        (DialogView === null ? (
+          <DialogPending />
+        ) : (
+          DialogView !== "failed" &&
+          dialogs.map((entry) => <DialogView key={entry.id} entry={entry} />)
+        ))}
       <Snackbar
         key={snack?.id}
         open={snack !== null}
