@@ -34,5 +34,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
   },
 });

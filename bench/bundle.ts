@@ -17,6 +17,12 @@ type Manifest = Record<string, ManifestChunk>;
 const dist = resolve(import.meta.dirname, "..", "dist");
 const splashRoute = "src/screens/splashScreen.tsx";
 const loginRoute = "src/screens/auth/loginScreen.tsx";
+// The theme the login screen is drawn in, and the overlay its request opens.
+const themeShell = "src/ThemeShell.tsx";
+const requestOverlay = [
+  "src/platform/navigation/DialogView.tsx",
+  "src/platform/navigation/LoadingIndicator.tsx",
+];
 
 /** Files (JS and CSS) reached from `starts` through static imports; dynamic ones too if asked. */
 function reach(manifest: Manifest, starts: string[], followDynamic: boolean): Set<string> {
@@ -60,8 +66,17 @@ function main(): void {
     { name: "splash", files: reach(manifest, [entry, splashRoute], false), aimKB: 100 },
     {
       name: "splash + login",
-      files: reach(manifest, [entry, splashRoute, loginRoute], false),
+      files: reach(manifest, [entry, splashRoute, loginRoute, themeShell], false),
       aimKB: 160,
+    },
+    {
+      name: "  + overlay",
+      files: reach(
+        manifest,
+        [entry, splashRoute, loginRoute, themeShell, ...requestOverlay],
+        false,
+      ),
+      aimKB: null,
     },
     { name: "all screens", files: reach(manifest, [entry], true), aimKB: 350 },
   ];
@@ -72,17 +87,25 @@ function main(): void {
   );
   for (const row of rows) {
     const { raw, gzip } = sizes(row.files);
-    const ok = gzip < row.aimKB * 1000;
+    const aim = row.aimKB === null ? "—" : `< ${row.aimKB}`;
+    const result = row.aimKB === null ? "" : gzip < row.aimKB * 1000 ? "ok" : "MISSED";
     console.log(
-      `${row.name.padEnd(16)}${String(row.files.size).padStart(6)}${kB(raw).padStart(10)}${kB(gzip).padStart(10)}${`< ${row.aimKB}`.padStart(10)}  ${ok ? "ok" : "MISSED"}`,
+      `${row.name.padEnd(16)}${String(row.files.size).padStart(6)}${kB(raw).padStart(10)}${(gzip / 1000).toFixed(2).padStart(10)}${aim.padStart(10)}  ${result}`,
     );
   }
 
-  console.log("\nChunks of the splash:");
-  for (const file of rows[0].files) {
-    const { raw, gzip } = sizes([file]);
-    console.log(`  ${file.padEnd(40)}${kB(raw).padStart(9)} raw${kB(gzip).padStart(9)} gzip`);
-  }
+  const listChunks = (title: string, files: Iterable<string>) => {
+    console.log(`\n${title}:`);
+    for (const file of files) {
+      const { raw, gzip } = sizes([file]);
+      console.log(`  ${file.padEnd(40)}${kB(raw).padStart(9)} raw${kB(gzip).padStart(9)} gzip`);
+    }
+  };
+  listChunks("Chunks of the splash", rows[0].files);
+  listChunks(
+    "Added for login",
+    [...rows[2].files].filter((file) => !rows[0].files.has(file)),
+  );
 }
 
 main();

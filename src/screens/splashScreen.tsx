@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { appVersion } from "../platform/appVersion";
 import { navigation } from "../platform/navigation";
@@ -35,23 +34,15 @@ export function SplashScreen() {
     started.current = true;
     void countDownTime();
   }, []);
+  // Plain elements: the first screen loads no UI kit.
   return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "background.default",
-      }}
-    >
-      <Box
-        component="img"
+    <main className="app-center" style={{ height: "100%", background: "#f0f0f0" }}>
+      <img
         src="images/logo.png"
         alt="Kelbrin"
-        sx={{ width: "60%", maxWidth: 280, height: "auto" }}
+        style={{ width: "60%", maxWidth: 280, height: "auto" }}
       />
-    </Box>
+    </main>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Dialog } from "@mui/material";
+import { Suspense } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { navigation, type DialogEntry } from "./navigation";
 
@@ -22,7 +23,9 @@ export default function DialogView({ entry }: { entry: DialogEntry }) {
         },
       }}
     >
-      <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
+      <ErrorBoundary onBack={() => close(undefined)}>
+        <Suspense fallback={null}>{entry.render(close)}</Suspense>
+      </ErrorBoundary>
     </Dialog>
   );
 }

@@ -1,5 +1,6 @@
-import { Box, Button, Typography } from "@mui/material";
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
+
+const FailureView = lazy(() => import("./FailureView"));
 
 interface Props {
   children: ReactNode;
@@ -10,7 +11,7 @@ interface State {
   failed: boolean;
 }
 
-/** Keeps the app usable when one screen fails to render (for example on an odd server answer). */
+/** Keeps the app usable when one view fails to render (for example on an odd server answer). */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
 
@@ -25,17 +26,9 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box
-        role="alert"
-        sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
-      >
-        <Typography>This screen could not be shown.</Typography>
-        {this.props.onBack && (
-          <Button variant="contained" onClick={this.props.onBack} sx={{ minHeight: 48 }}>
-            Back
-          </Button>
-        )}
-      </Box>
+      <Suspense fallback={<p role="alert">This screen could not be shown.</p>}>
+        <FailureView onBack={this.props.onBack} />
+      </Suspense>
     );
   }
 }

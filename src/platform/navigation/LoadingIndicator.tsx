@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 
 /** The loading overlay's indicator: an amber circular spinner, centred. */
-export function LoadingIndicator() {
+export default function LoadingIndicator() {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 2 }}>
       <CircularProgress aria-label="Loading" sx={{ color: "#FFC107" }} />

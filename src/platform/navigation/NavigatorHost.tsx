@@ -1,18 +1,12 @@
 import {
-  Box,
-  Button,
-  CircularProgress,
-  Snackbar,
-  SnackbarContent,
-  Typography,
-} from "@mui/material";
-import {
+  lazy,
   Suspense,
   useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -21,29 +15,23 @@ import { PageContext, type PageInfo } from "./PageContext";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
 
-const FADE_MS = 400;
+/** Wraps the views of themed pages and overlays (the app's UI-kit theme, loaded on demand). */
+export type Shell = ComponentType<{ children: ReactNode }>;
 
-function NotFound({ route, canPop }: { route: string; canPop: boolean }) {
-  return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-      <Typography variant="h6" component="h1">
-        Page not found
-      </Typography>
-      <Typography>No screen is named {route}.</Typography>
-      {canPop && (
-        <Button variant="contained" onClick={() => navigation.back()}>
-          Back
-        </Button>
-      )}
-    </Box>
-  );
+const NotFoundView = lazy(() => import("./NotFoundView"));
+
+// The host itself draws plain elements only, so the first screen needs no UI kit.
+const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+
+function Passthrough({ children }: { children: ReactNode }) {
+  return children;
 }
 
-function Loading() {
+function Spinner() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="app-center" style={{ height: "100%" }}>
+      <div className="app-spinner" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }
 
@@ -51,54 +39,56 @@ function PageView({
   entry,
   info,
   routes,
+  shell: ShellView,
+  plain,
 }: {
   entry: PageEntry;
   info: PageInfo;
   routes: RouteTable;
+  shell: Shell | undefined;
+  plain: boolean;
 }) {
   const Screen = routes.get(entry.route);
+  const content = Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={info.canPop} />;
   return (
-    <Box
+    <div
+      className="app-page"
       data-route={entry.route}
       aria-hidden={info.isTop ? undefined : true}
       inert={!info.isTop}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        bgcolor: "background.default",
-        visibility: info.isTop ? "visible" : "hidden",
-        animation: `page-fade ${FADE_MS}ms linear`,
-        "@keyframes page-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
-      }}
+      style={{ ...fill, visibility: info.isTop ? "visible" : "hidden" }}
     >
       <PageContext.Provider value={info}>
         <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
-          <Suspense fallback={<Loading />}>
-            {Screen ? <Screen /> : <NotFound route={entry.route} canPop={info.canPop} />}
+          <Suspense fallback={<Spinner />}>
+            {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
           </Suspense>
         </ErrorBoundary>
       </PageContext.Provider>
-    </Box>
+    </div>
   );
 }
 
-type DialogViewComponent = (typeof import("./DialogView"))["default"];
+/** A view module loaded once on demand; after a failed load the next use tries again. */
+class LazyView<T> {
+  loaded: T | null = null;
+  private loading: Promise<T> | null = null;
+  constructor(private readonly load: () => Promise<T>) {}
 
-let loadedDialogView: DialogViewComponent | null = null;
-let dialogViewLoad: Promise<DialogViewComponent> | null = null;
-
-/** Loads the dialog code once; after a failure the next call tries again. */
-function loadDialogView(): Promise<DialogViewComponent> {
-  dialogViewLoad ??= import("./DialogView").then(
-    (module) => (loadedDialogView = module.default),
-    (error: unknown) => {
-      dialogViewLoad = null;
-      throw error;
-    },
-  );
-  return dialogViewLoad;
+  get(): Promise<T> {
+    this.loading ??= this.load().then(
+      (module) => (this.loaded = module),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
+
+const dialogView = new LazyView(() => import("./DialogView").then((m) => m.default));
+const snackView = new LazyView(() => import("./SnackView").then((m) => m.default));
 
 function whenIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === "function") {
@@ -110,16 +100,16 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * The dialog view once its code is in ("failed" when it could not load). The first screen opens
- * no dialog, so that code loads apart: when the browser is first idle, or at once for a dialog.
+ * The view once its code is in ("failed" when it could not load). It loads when the browser
+ * is first idle, or at once when it is needed.
  */
-function useDialogView(needed: boolean): DialogViewComponent | "failed" | null {
-  const [view, setView] = useState<DialogViewComponent | "failed" | null>(() => loadedDialogView);
+function useLazyView<T>(lazyView: LazyView<T>, needed: boolean): T | "failed" | null {
+  const [view, setView] = useState<T | "failed" | null>(() => lazyView.loaded);
   useEffect(() => {
     if (view !== null && (view !== "failed" || !needed)) return;
     let live = true;
     const load = () =>
-      void loadDialogView().then(
+      void lazyView.get().then(
         (loaded) => live && setView(() => loaded),
         () => live && setView("failed"),
       );
@@ -130,13 +120,13 @@ function useDialogView(needed: boolean): DialogViewComponent | "failed" | null {
       live = false;
       cancel();
     };
-  }, [needed, view]);
+  }, [lazyView, needed, view]);
   return view;
 }
 
-/** Holds taps off the page while the dialog's code is still loading. */
+/** Holds taps off the page while a dialog's code is still loading. */
 function DialogPending() {
-  return <Box sx={{ position: "fixed", inset: 0, zIndex: "modal" }} />;
+  return <div style={{ position: "fixed", inset: 0, zIndex: 1300 }} />;
 }
 
 /** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
@@ -157,10 +147,16 @@ function useHistoryGuard(): void {
 export function NavigatorHost({
   routes,
   initialRoute,
+  shell,
+  plainRoutes,
   closedView,
 }: {
   routes: RouteTable;
   initialRoute: string;
+  /** Wraps every page but the plain ones, and the overlays. */
+  shell?: Shell;
+  /** Pages drawn without the shell (the first screen). */
+  plainRoutes?: ReadonlySet<string>;
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
@@ -177,25 +173,42 @@ export function NavigatorHost({
   );
   const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
   const snack = state.snack;
-  const DialogView = useDialogView(dialogs.length > 0);
+  const DialogView = useLazyView(dialogView, dialogs.length > 0);
+  const SnackView = useLazyView(snackView, snack !== null);
 
   if (state.closed) {
     return (
       closedView ?? (
-        <Box sx={{ p: 3, textAlign: "center" }}>
-          <Typography>Kelbrin is closed. You can close this tab.</Typography>
-        </Box>
+        <div className="app-center" style={{ padding: 24, textAlign: "center" }}>
+          <p>Kelbrin is closed. You can close this tab.</p>
+        </div>
       )
     );
   }
 
+  const ShellView = shell ?? Passthrough;
+  const pending = dialogs.length > 0 ? <DialogPending /> : null;
+  const layer = (
+    <Suspense fallback={pending}>
+      <ShellView>
+        {DialogView === null
+          ? pending
+          : DialogView !== "failed" &&
+            dialogs.map((entry) => <DialogView key={entry.id} entry={entry} />)}
+        {SnackView !== null && SnackView !== "failed" && <SnackView snack={snack} />}
+      </ShellView>
+    </Suspense>
+  );
+
   return (
-    <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
       {pages.map((entry, index) => (
         <PageView
           key={entry.id}
           entry={entry}
           routes={routes}
+          shell={shell}
+          plain={plainRoutes?.has(entry.route) ?? false}
           info={{
             id: entry.id,
             route: entry.route,
@@ -204,33 +217,7 @@ export function NavigatorHost({
           }}
         />
       ))}
-      {dialogs.length > 0 &&
-        (DialogView === null ? (
-          <DialogPending />
-        ) : (
-          DialogView !== "failed" &&
-          dialogs.map((entry) => <DialogView key={entry.id} entry={entry} />)
-        ))}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        autoHideDuration={snack?.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== "clickaway" && snack) navigation.hideSnack(snack.id);
-        }}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      >
-        <SnackbarContent
-          role="status"
-          message={snack?.text}
-          sx={{
-            bgcolor: snack?.background ?? "#323232",
-            color: "#fff",
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-          }}
-        />
-      </Snackbar>
-    </Box>
+      {layer}
+    </div>
   );
 }

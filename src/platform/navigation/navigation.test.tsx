@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ComponentType } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { navigation, NavigatorHost, useWillPop } from ".";
 
 function Counter() {
@@ -15,7 +15,12 @@ function Guarded() {
   return <button onClick={() => setAllow(true)}>allow leaving</button>;
 }
 
+function Broken(): never {
+  throw new TypeError("answer of an unexpected shape");
+}
+
 const routes = new Map<string, ComponentType>([
+  ["/broken", Broken],
   ["/a", Counter],
   ["/b", () => <p>page b</p>],
   ["/guarded", Guarded],
@@ -77,13 +82,22 @@ describe("navigation manager", () => {
     expect(screen.getByRole("button", { name: "count 0" })).toBeVisible();
   });
 
-  it("back on the only page leaves the app; an unknown route shows the not-found page", () => {
+  it("back on the only page leaves the app; an unknown route shows the not-found page", async () => {
     host();
     act(() => void navigation.push("/missing"));
-    expect(screen.getByRole("heading", { name: "Page not found" })).toBeVisible();
+    expect(await screen.findByRole("heading", { name: "Page not found" })).toBeVisible();
     act(() => navigation.back());
     act(() => navigation.back());
     expect(navigation.getState().closed).toBe(true);
+  });
+
+  it("a screen that fails to render shows a notice with Back; the app stays usable", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    host();
+    act(() => void navigation.push("/broken"));
+    expect(screen.getByText("This screen could not be shown.")).toBeVisible();
+    await userEvent.click(await screen.findByRole("button", { name: "Back" }));
+    expect(screen.getByRole("button", { name: "count 0" })).toBeVisible();
   });
 
   it("the browser's back button acts as the system back action", async () => {
@@ -96,10 +110,10 @@ describe("navigation manager", () => {
     expect(navigation.routes).toEqual(["/a"]);
   });
 
-  it("shows a snack with its text and colour", () => {
+  it("shows a snack with its text and colour", async () => {
     host();
     act(() => navigation.showSnack("Saved", { background: "#4CAF50", durationMs: 3000 }));
-    const snack = screen.getByText("Saved");
+    const snack = await screen.findByText("Saved");
     expect(snack.closest(".MuiSnackbarContent-root")).toHaveStyle({
       backgroundColor: "#4CAF50",
     });

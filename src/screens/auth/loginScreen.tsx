@@ -2,13 +2,15 @@ import LockIcon from "@mui/icons-material/Lock";
 import PersonIcon from "@mui/icons-material/Person";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
-import { useState, type FormEvent } from "react";
+import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
+import { useEffect, useState, type FormEvent } from "react";
 import { isJsonObject, textOr } from "../../model/json";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { Router } from "../../services/router";
 import { colors } from "../../theme";
+import { AppTextField } from "../../widgets/AppTextField";
 import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
 import {
   dropFocus,
@@ -37,6 +39,8 @@ export function LoginScreen() {
   const [hidePassword, setHidePassword] = useState(true);
   const [memberCode, setMemberCode] = useState("");
   const [password, setPassword] = useState("");
+  // The dashboard's code loads while the member types.
+  useEffect(() => Router.preload("/home"), []);
 
   const codeError = validate(
     memberCode,
@@ -101,23 +105,19 @@ function _buildMemberCodeField(
   error: string | undefined,
 ) {
   return (
-    <TextField
+    <AppTextField
       value={value}
-      onChange={(e) => onChange(filterInput(e.target.value, NUMBER_NOISE))}
+      onChange={(text) => onChange(filterInput(text, NUMBER_NOISE))}
       placeholder="Member Code"
-      error={error !== undefined}
-      helperText={error ?? " "}
+      error={error}
+      inputMode="numeric"
+      autoComplete="username"
       sx={darkFieldSx}
-      slotProps={{
-        htmlInput: { "aria-label": "Member Code", inputMode: "numeric", autoComplete: "username" },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <PersonIcon />
+        </InputAdornment>
+      }
     />
   );
 }
@@ -130,35 +130,30 @@ function _buildPasswordField(
   toggle: () => void,
 ) {
   return (
-    <TextField
+    <AppTextField
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       placeholder="Password"
       type={hidden ? "password" : "text"}
-      error={error !== undefined}
-      helperText={error ?? " "}
+      error={error}
+      autoComplete="current-password"
       sx={darkFieldSx}
-      slotProps={{
-        htmlInput: { "aria-label": "Password", autoComplete: "current-password" },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? "Show password" : "Hide password"}
-                onClick={toggle}
-                edge="end"
-              >
-                {hidden ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <LockIcon />
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={hidden ? "Show password" : "Hide password"}
+            onClick={toggle}
+            edge="end"
+          >
+            {hidden ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

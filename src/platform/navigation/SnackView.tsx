@@ -1,0 +1,28 @@
+import { Snackbar, SnackbarContent } from "@mui/material";
+import { navigation, type Snack } from "./navigation";
+
+/** The notice bar at the bottom of the screen. */
+export default function SnackView({ snack }: { snack: Snack | null }) {
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={snack?.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway" && snack) navigation.hideSnack(snack.id);
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    >
+      <SnackbarContent
+        role="status"
+        message={snack?.text}
+        sx={{
+          bgcolor: snack?.background ?? "#323232",
+          color: "#fff",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      />
+    </Snackbar>
+  );
+}

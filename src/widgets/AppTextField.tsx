@@ -1,0 +1,74 @@
+import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
+import { useId, type ReactNode } from "react";
+import type { SxProps, Theme } from "@mui/material/styles";
+
+export interface AppTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Visible label; without it the hint is the accessible name. */
+  label?: string;
+  placeholder?: string;
+  /** The message under the field; the field is in error while it is set. */
+  error?: string;
+  type?: "text" | "password";
+  inputMode?: "text" | "numeric" | "tel" | "email";
+  autoComplete?: string;
+  autoCapitalize?: "off" | "words" | "sentences" | "characters";
+  maxLength?: number;
+  multiline?: boolean;
+  rows?: number;
+  readOnly?: boolean;
+  autoFocus?: boolean;
+  fullWidth?: boolean;
+  size?: "small" | "medium";
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+  onClick?: () => void;
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * An outlined text field with a message line that keeps its height while valid, so messages
+ * appearing under fields do not make the form jump. Built from the input parts, which keeps
+ * the select and menu code of the kit's all-in-one field out of the form screens.
+ */
+export function AppTextField(props: AppTextFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const { label, error } = props;
+  return (
+    <FormControl
+      error={error !== undefined}
+      fullWidth={props.fullWidth ?? true}
+      size={props.size}
+      sx={props.sx}
+      variant="outlined"
+    >
+      {label !== undefined && <InputLabel htmlFor={id}>{label}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        onClick={props.onClick}
+        placeholder={props.placeholder}
+        type={props.type ?? "text"}
+        multiline={props.multiline}
+        rows={props.rows}
+        autoFocus={props.autoFocus}
+        readOnly={props.readOnly}
+        startAdornment={props.startAdornment}
+        endAdornment={props.endAdornment}
+        aria-describedby={helperId}
+        inputProps={{
+          "aria-label": label === undefined ? props.placeholder : undefined,
+          inputMode: props.inputMode,
+          autoComplete: props.autoComplete,
+          autoCapitalize: props.autoCapitalize,
+          maxLength: props.maxLength,
+        }}
+      />
+      <FormHelperText id={helperId}>{error ?? " "}</FormHelperText>
+    </FormControl>
+  );
+}
