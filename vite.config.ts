@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
@@ -26,6 +26,8 @@ function envAsset(): Plugin {
 export default defineConfig({
   base: "./",
   plugins: [react(), envAsset()],
+  // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

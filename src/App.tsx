@@ -1,23 +1,19 @@
-import { lazy, useEffect } from "react";
 import { NavigatorHost } from "./platform/navigation";
+import { preloadable } from "./platform/preloadable";
 import { Router } from "./services/router";
 
-const loadShell = () => import("./ThemeShell");
-const ThemeShell = lazy(loadShell);
+const themeShell = preloadable(() => import("./ThemeShell"));
 
 /** The splash draws plain elements, so it needs neither the theme nor the UI kit. */
 const PLAIN_ROUTES: ReadonlySet<string> = new Set(["/"]);
 
 export function App() {
-  useEffect(() => {
-    // The theme and UI kit load while the first screen shows.
-    void loadShell().catch(() => undefined);
-  }, []);
   return (
     <NavigatorHost
       routes={Router.nameRoute}
       initialRoute="/"
-      shell={ThemeShell}
+      shell={themeShell.Component}
+      preloadShell={themeShell.preload}
       plainRoutes={PLAIN_ROUTES}
     />
   );

@@ -4,6 +4,7 @@ import { App } from "./App";
 import { appVersion } from "./platform/appVersion";
 import { loadEnv } from "./platform/env";
 import { Auth } from "./services/auth";
+import { Router } from "./services/router";
 
 /** A plain message instead of a blank page when start-up itself fails. */
 function showStartFailure(root: HTMLElement, error: unknown): void {
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   try {
-    await loadEnv();
+    // The first screen's code loads beside the settings.
+    await Promise.all([loadEnv(), Router.preload("/")]);
     console.log(appVersion());
     await Auth.initialize();
   } catch (error) {

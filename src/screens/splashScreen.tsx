@@ -10,10 +10,11 @@ import { launchRoute } from "./launchCheck";
 async function countDownTime(): Promise<void> {
   const version = appVersion();
   console.log(version);
+  const request = Api.httpWithoutLoader.post("app-status", { appVersion: version });
   // The next screen's code loads while the check is in flight.
-  Router.preload(Auth.isLoggedIn ? "/home" : "/login");
+  void Router.preload(Auth.isLoggedIn ? "/home" : "/login");
   try {
-    const response = await Api.httpWithoutLoader.post("app-status", { appVersion: version });
+    const response = await request;
     const answer: unknown = response.data;
     console.log("res ", JSON.stringify(answer));
     console.log(String((answer as { maintenance?: unknown } | null)?.maintenance));

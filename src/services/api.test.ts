@@ -20,6 +20,9 @@ function held(path: string, answer: () => Response) {
   return () => release();
 }
 
+/** Lets the overlay, which is drawn just after its request went out, appear. */
+const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function settle(promise: Promise<unknown>): Promise<void> {
   await promise.catch(() => undefined);
 }
@@ -30,16 +33,21 @@ describe("Api clients", () => {
   it("adds the base URL and the common header, and opens then closes the overlay", async () => {
     let header: string | null = null;
     let url = "";
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
     server.use(
-      http.get(API + "dashboard", ({ request }) => {
+      http.get(API + "dashboard", async ({ request }) => {
         header = request.headers.get("X-Requested-With");
         url = request.url;
+        await gate;
         return HttpResponse.json({ ok: true });
       }),
     );
     navigation.resetTo("/home");
     const pending = Api.http.get("dashboard?token=abc");
+    await drawn();
     expect(dialogs()).toHaveLength(1);
+    release();
     const response = await pending;
     expect(response.data).toEqual({ ok: true });
     expect(header).toBe("XMLHttpRequest");
@@ -51,18 +59,35 @@ describe("Api clients", () => {
     const release = held("app-status", () => HttpResponse.json({}));
     navigation.resetTo("/");
     const quiet = Api.httpWithoutLoader.post("app-status", {});
-    expect(dialogs()).toHaveLength(0);
     // Started while the loader is off: the shared flag keeps it quiet too.
     server.use(http.get(API + "other", () => HttpResponse.json({})));
     const before = Api.http.get("other");
+    await drawn();
     expect(dialogs()).toHaveLength(0);
     release();
     await quiet;
     await before;
+    const releaseOther = held("other", () => HttpResponse.json({}));
     const after = Api.http.get("other");
+    await drawn();
     expect(dialogs()).toHaveLength(1);
+    releaseOther();
     await after;
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it("an answer that comes before the overlay is drawn leaves no overlay behind", async () => {
+    server.use(http.get(API + "fast", () => HttpResponse.json({})));
+    navigation.resetTo("/home");
+    await Api.http.get("fast");
+    await drawn();
+    expect(dialogs()).toHaveLength(0);
+    const release = held("slow", () => HttpResponse.json({}));
+    const next = Api.http.get("slow");
+    await drawn();
+    expect(dialogs()).toHaveLength(1);
+    release();
+    await next;
   });
 
   it("a second request during the first one's overlay opens no second overlay", async () => {
@@ -70,9 +95,12 @@ describe("Api clients", () => {
     navigation.resetTo("/home");
     const first = Api.http.get("slow");
     const second = Api.http.get("slow");
+    await drawn();
+    const third = Api.http.get("slow");
+    await drawn();
     expect(dialogs()).toHaveLength(1);
     release();
-    await Promise.all([first, second]);
+    await Promise.all([first, second, third]);
     expect(dialogs()).toHaveLength(0);
   });
 

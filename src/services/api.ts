@@ -11,8 +11,46 @@ import { Auth } from "./auth";
 
 declare module "axios" {
   interface InternalAxiosRequestConfig {
-    /** Id of the loading overlay this request opened, if any. */
-    overlayId?: number;
+    /** The loading overlay this request opened, if any. */
+    overlay?: LoadingOverlay;
+  }
+}
+
+/**
+ * One opening of the loading overlay. The overlay is drawn right after the request has gone
+ * out (a macrotask later), so drawing it never holds the request back; closing it before
+ * then cancels the drawing.
+ */
+export class LoadingOverlay {
+  /** Overlays asked for and not yet drawn: they count as an open dialog. */
+  static pending = 0;
+  private id: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor() {
+    LoadingOverlay.pending += 1;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      LoadingOverlay.pending -= 1;
+      if (this.closed) return;
+      this.id = navigation.openDialog(() => createElement(LoadingIndicator), {
+        dismissible: false,
+        label: "Loading",
+        bare: true,
+      }).id;
+    }, 0);
+  }
+
+  /** Closes this overlay only; any other dialog stays open. */
+  close(): void {
+    this.closed = true;
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      LoadingOverlay.pending -= 1;
+    }
+    if (this.id !== undefined) navigation.close(this.id);
   }
 }
 
@@ -70,19 +108,15 @@ export class Api {
     return undefined;
   }
 
-  /** Opens the loading overlay unless a dialog is open or the loader is off; its id, if opened. */
-  static showLoading(): number | undefined {
-    if (navigation.isDialogOpen || !Api.showLoader) return undefined;
-    return navigation.openDialog(() => createElement(LoadingIndicator), {
-      dismissible: false,
-      label: "Loading",
-      bare: true,
-    }).id;
+  /** Opens the loading overlay unless a dialog is open or the loader is off. */
+  static showLoading(): LoadingOverlay | undefined {
+    if (navigation.isDialogOpen || LoadingOverlay.pending > 0 || !Api.showLoader) return undefined;
+    return new LoadingOverlay();
   }
 
-  /** Closes the loading overlay with this id; any other dialog stays open. */
-  static hideLoading(id: number | undefined): void {
-    if (id !== undefined) navigation.close(id);
+  /** Closes the given loading overlay; any other dialog stays open. */
+  static hideLoading(overlay: LoadingOverlay | undefined): void {
+    overlay?.close();
   }
 
   private static makeClient(): AxiosInstance {
@@ -91,7 +125,7 @@ export class Api {
     client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
     client.interceptors.request.use(
       (config) => {
-        if (Api.showLoader) config.overlayId = Api.showLoading();
+        if (Api.showLoader) config.overlay = Api.showLoading();
         return config;
       },
       undefined,
@@ -99,14 +133,14 @@ export class Api {
     );
     client.interceptors.response.use(
       (response) => {
-        Api.hideLoading(response.config.overlayId);
+        Api.hideLoading(response.config.overlay);
         Api.showLoader = true;
         Api.isBaseUrl = true;
         return response;
       },
       async (error: unknown) => {
         const config = isAxiosError(error) ? error.config : undefined;
-        Api.hideLoading(config?.overlayId);
+        Api.hideLoading(config?.overlay);
         Api.showLoader = true;
         Api.isBaseUrl = true;
         const status = isAxiosError(error) ? error.response?.status : undefined;

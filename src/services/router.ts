@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { ComponentType } from "react";
+import { preloadable, type Preloadable } from "../platform/preloadable";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -30,19 +31,30 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   // "/autopool-genealogy") join here in the route order as they land.
 ];
 
-let table: Map<string, LazyExoticComponent<ComponentType>> | null = null;
+let table: Map<string, Preloadable<object>> | null = null;
+
+function routes(): Map<string, Preloadable<object>> {
+  table ??= new Map(loaders.map(([route, load]) => [route, preloadable(load)]));
+  return table;
+}
+
+let screens: ReadonlyMap<string, ComponentType> | null = null;
 
 /** The route table. */
 export class Router {
   /** Route name → screen, built once on first read. */
   static get nameRoute(): ReadonlyMap<string, ComponentType> {
-    table ??= new Map(loaders.map(([route, load]) => [route, lazy(load)]));
-    return table;
+    screens ??= new Map([...routes()].map(([route, screen]) => [route, screen.Component]));
+    return screens;
   }
 
-  /** Starts loading a route's code ahead of navigation (no-op for unknown routes). */
-  static preload(route: string): void {
-    const entry = loaders.find(([name]) => name === route);
-    if (entry) void entry[1]().catch(() => undefined);
+  /** Loads a route's code ahead of navigation, so the screen opens without waiting. */
+  static preload(route: string): Promise<void> {
+    return (
+      routes()
+        .get(route)
+        ?.preload()
+        .catch(() => undefined) ?? Promise.resolve()
+    );
   }
 }

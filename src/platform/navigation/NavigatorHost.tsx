@@ -87,7 +87,10 @@ class LazyView<T> {
   }
 }
 
-const dialogView = new LazyView(() => import("./DialogView").then((m) => m.default));
+// The loading overlay's indicator comes along, so the first request's overlay waits for nothing.
+const dialogView = new LazyView(() =>
+  Promise.all([import("./DialogView"), import("./LoadingIndicator")]).then(([m]) => m.default),
+);
 const snackView = new LazyView(() => import("./SnackView").then((m) => m.default));
 
 function whenIdle(run: () => void): () => void {
@@ -100,13 +103,18 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * The view once its code is in ("failed" when it could not load). It loads when the browser
- * is first idle, or at once when it is needed.
+ * The view once its code is in ("failed" when it could not load). It loads at once when it is
+ * needed, else when the browser is idle once `idleLoad` allows.
  */
-function useLazyView<T>(lazyView: LazyView<T>, needed: boolean): T | "failed" | null {
+function useLazyView<T>(
+  lazyView: LazyView<T>,
+  needed: boolean,
+  idleLoad: boolean,
+): T | "failed" | null {
   const [view, setView] = useState<T | "failed" | null>(() => lazyView.loaded);
   useEffect(() => {
     if (view !== null && (view !== "failed" || !needed)) return;
+    if (!needed && !idleLoad) return;
     let live = true;
     const load = () =>
       void lazyView.get().then(
@@ -120,7 +128,7 @@ function useLazyView<T>(lazyView: LazyView<T>, needed: boolean): T | "failed" | 
       live = false;
       cancel();
     };
-  }, [lazyView, needed, view]);
+  }, [lazyView, needed, idleLoad, view]);
   return view;
 }
 
@@ -148,6 +156,7 @@ export function NavigatorHost({
   routes,
   initialRoute,
   shell,
+  preloadShell,
   plainRoutes,
   closedView,
 }: {
@@ -155,12 +164,18 @@ export function NavigatorHost({
   initialRoute: string;
   /** Wraps every page but the plain ones, and the overlays. */
   shell?: Shell;
+  /** Loads the shell's code; run when the browser is first idle. */
+  preloadShell?: () => Promise<void>;
   /** Pages drawn without the shell (the first screen). */
   plainRoutes?: ReadonlySet<string>;
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
   useHistoryGuard();
+  useEffect(() => {
+    if (!preloadShell) return;
+    return whenIdle(() => void preloadShell().catch(() => undefined));
+  }, [preloadShell]);
   useEffect(() => {
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
       navigation.resetTo(initialRoute);
@@ -173,8 +188,10 @@ export function NavigatorHost({
   );
   const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
   const snack = state.snack;
-  const DialogView = useLazyView(dialogView, dialogs.length > 0);
-  const SnackView = useLazyView(snackView, snack !== null);
+  // Overlay code is fetched once the first (plain) screen has made way, or when one opens.
+  const settled = pages.length > 0 && !(plainRoutes?.has(pages[pages.length - 1].route) ?? false);
+  const DialogView = useLazyView(dialogView, dialogs.length > 0, settled);
+  const SnackView = useLazyView(snackView, snack !== null, settled);
 
   if (state.closed) {
     return (
@@ -188,7 +205,10 @@ export function NavigatorHost({
 
   const ShellView = shell ?? Passthrough;
   const pending = dialogs.length > 0 ? <DialogPending /> : null;
-  const layer = (
+  const anyView = (DialogView !== null && DialogView !== "failed") || SnackView !== null;
+  const layer = !anyView ? (
+    pending
+  ) : (
     <Suspense fallback={pending}>
       <ShellView>
         {DialogView === null

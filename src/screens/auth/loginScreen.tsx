@@ -40,7 +40,7 @@ export function LoginScreen() {
   const [memberCode, setMemberCode] = useState("");
   const [password, setPassword] = useState("");
   // The dashboard's code loads while the member types.
-  useEffect(() => Router.preload("/home"), []);
+  useEffect(() => void Router.preload("/home"), []);
 
   const codeError = validate(
     memberCode,
