@@ -24,6 +24,11 @@ export const test = base.extend<Journey>({
     await use(sandbox);
     await sandbox.close();
   },
+  // The page closes before its sandbox does.
+  page: async ({ page, sandbox }, use) => {
+    void sandbox;
+    await use(page);
+  },
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
@@ -62,10 +67,11 @@ export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
   await page.goto(sandbox.url + "/");
 }
 
-/** Signs in through the login screen and waits for the dashboard. */
+/** Signs in through the login screen and waits for the dashboard's answer to be drawn. */
 export async function signIn(page: Page, code: string, password: string): Promise<void> {
   await page.getByRole("textbox", { name: "Member Code" }).fill(code);
   await page.getByRole("textbox", { name: "Password" }).fill(password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
 }

@@ -76,7 +76,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const requests: LoggedRequest[] = [];
   let baseUrl = opts.publicUrl?.replace(/\/+$/, "") ?? "";
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes });
+  // Closing ends open connections too, so a browser holding keep-alive sockets cannot stall it.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    forceCloseConnections: true,
+  });
   await app.register(cors, {
     origin: (origin, callback) => {
       const allowed = opts.corsOrigins
