@@ -1,12 +1,5 @@
-import { Box } from "@mui/material";
-import { money, reportDateTime } from "../../src/model/formats";
-import { field, jsonText, type JsonObject } from "../../src/model/json";
-import { colors } from "../../src/theme";
-import { Badge } from "../../src/widgets/Badge";
-import { Divider, Ends, ReportCard, RowText } from "../../src/widgets/ReportCard";
-
-const HEADINGS = ["Total Amount", "TDS", "Admin Charge", "Net Amount"];
-const MONEY_KEYS = ["amount", "tds", "admin_charge", "total"];
+import type { JsonObject } from "../../src/model/json";
+import { listItemBuilder } from "../../src/screens/wallet-transaction";
 
 /** Wallet movements as the server sends them, numbered from `from`. */
 export function walletEntries(from: number, count: number): JsonObject[] {
@@ -30,39 +23,5 @@ export function walletEntries(from: number, count: number): JsonObject[] {
   });
 }
 
-/** A row built like the wallet transaction screen's, from the same widgets. */
-export function walletRow(item: JsonObject) {
-  const credit = field(item, "type") === 1;
-  const cells = [...HEADINGS, ...MONEY_KEYS.map((key) => money(field(item, key)))];
-  return (
-    <ReportCard>
-      <Ends
-        left={<RowText>{reportDateTime(field(item, "created_at"))}</RowText>}
-        right={
-          <Badge text={credit ? "Credit" : "Debit"} color={credit ? colors.green : colors.red} />
-        }
-      />
-      <Divider />
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "repeat(4, auto)",
-          justifyContent: "space-between",
-          columnGap: 1,
-          rowGap: 0.25,
-          "& > :nth-of-type(4n)": { textAlign: "right" },
-          "& > :nth-of-type(4n+2), & > :nth-of-type(4n+3)": { textAlign: "center" },
-        }}
-      >
-        {cells.map((text, i) => (
-          <RowText key={i} strong={i >= HEADINGS.length}>
-            {text}
-          </RowText>
-        ))}
-      </Box>
-      <Box sx={{ textAlign: "center" }}>
-        <RowText>{"Remark : " + jsonText(field(item, "comment"))}</RowText>
-      </Box>
-    </ReportCard>
-  );
-}
+/** The wallet transaction screen's own row. */
+export const walletRow = listItemBuilder;

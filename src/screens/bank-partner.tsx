@@ -1,28 +1,12 @@
-import { useRef } from "react";
 import { field, jsonText, type JsonObject } from "../model/json";
 import { colors } from "../theme";
 import { Badge } from "../widgets/Badge";
 import { Figure } from "../widgets/Figure";
-import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithTokenFirst,
-  RefreshButton,
-  totalPagesGetter,
-  VARIANT_TEXTS,
-} from "../widgets/pagedList";
+import { fetchPage, PagedReport, pathWithTokenFirst, VARIANT_TEXTS } from "../widgets/pagedList";
 import { Ends, ReportCard, RowText, Spread } from "../widgets/ReportCard";
-import { ScreenScaffold } from "../widgets/ScreenScaffold";
 
 export const bankData = (page: number) =>
   fetchPage(pathWithTokenFirst("banking/details?&token=", page), VARIANT_TEXTS);
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No bank partner in the list");
 
 const text = (item: JsonObject, key: string) => jsonText(field(item, key));
 
@@ -53,24 +37,13 @@ function listItemBuilder(item: JsonObject) {
 
 /** The business's bank partner accounts, page by page. */
 export function BankPartner() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Bank-Partner"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={bankData}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={bankData}
+      emptyText="No bank partner in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 

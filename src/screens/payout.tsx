@@ -1,28 +1,12 @@
-import { useRef } from "react";
 import { field, type JsonObject } from "../model/json";
 import { money, reportDateTime } from "../model/formats";
 import { colors } from "../theme";
 import { Figure } from "../widgets/Figure";
-import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithTokenFirst,
-  RefreshButton,
-  totalPagesGetter,
-  VARIANT_TEXTS,
-} from "../widgets/pagedList";
+import { fetchPage, PagedReport, pathWithTokenFirst, VARIANT_TEXTS } from "../widgets/pagedList";
 import { ReportCard, RowText, Spread } from "../widgets/ReportCard";
-import { ScreenScaffold } from "../widgets/ScreenScaffold";
 
 export const payoutData = (page: number) =>
   fetchPage(pathWithTokenFirst("payout?&token=", page), VARIANT_TEXTS);
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No payout in the list");
 
 type FigureSpec = readonly [label: string, key: string, color?: string];
 
@@ -69,24 +53,13 @@ function listItemBuilder(item: JsonObject) {
 
 /** The member's payouts, page by page. */
 export function Payout() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Payout"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={payoutData}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={payoutData}
+      emptyText="No payout in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 

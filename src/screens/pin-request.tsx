@@ -1,28 +1,12 @@
-import { useRef } from "react";
 import { field, jsonText, type JsonObject } from "../model/json";
 import { reportDate } from "../model/formats";
 import { colors } from "../theme";
 import { Badge } from "../widgets/Badge";
-import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithPageFirst,
-  RefreshButton,
-  STANDARD_TEXTS,
-  totalPagesGetter,
-} from "../widgets/pagedList";
+import { fetchPage, PagedReport, pathWithPageFirst, STANDARD_TEXTS } from "../widgets/pagedList";
 import { Divider, Ends, ReportCard, RowText } from "../widgets/ReportCard";
-import { ScreenScaffold } from "../widgets/ScreenScaffold";
 
 export const pinRequestData = (page: number) =>
   fetchPage(pathWithPageFirst("pin/request/view?page=", page), STANDARD_TEXTS);
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No pin request transaction in the list");
 
 function statusBadge(status: unknown) {
   if (status === 1) return <Badge text="Pending" color={colors.orange} />;
@@ -58,24 +42,13 @@ function listItemBuilder(item: JsonObject) {
 
 /** The member's PIN requests and their review state, page by page. */
 export function PinRequest() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Pin Request"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={pinRequestData}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={pinRequestData}
+      emptyText="No pin request transaction in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 

@@ -37,20 +37,9 @@ import {
   required,
   validate,
 } from "../widgets/form";
-import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithTokenFirst,
-  RefreshButton,
-  STANDARD_TEXTS,
-  totalPagesGetter,
-} from "../widgets/pagedList";
+import type { PagedListHandle } from "../widgets/PagedListView";
+import { fetchPage, PagedReport, pathWithTokenFirst, STANDARD_TEXTS } from "../widgets/pagedList";
 import { Divider, Ends, ReportCard, RowText } from "../widgets/ReportCard";
-import { ScreenScaffold } from "../widgets/ScreenScaffold";
 
 const CODE_RULES = [
   required("Member code can't be empty"),
@@ -247,9 +236,14 @@ export function PinList() {
   const listItemBuilder = (item: JsonObject) => _buildPinCard(item, onTick, onCopy);
 
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Pins"
-      actions={<RefreshButton onClick={refresh} />}
+      paginatorKey={paginatorKey}
+      pageFetcher={sendPinsDataRequest}
+      emptyText="No pin in the list"
+      listItemsGetter={listItemsGetter}
+      listItemBuilder={listItemBuilder}
+      onRefresh={refresh}
       fab={
         selectedPins.length > 0 && (
           <Fab variant="extended" color="secondary" onClick={openTransfer}>
@@ -257,24 +251,9 @@ export function PinList() {
           </Fab>
         )
       }
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={sendPinsDataRequest}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-        onRefresh={refresh}
-      />
-    </ScreenScaffold>
+    />
   );
 }
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No pin in the list");
 
 function _buildPinCard(
   item: JsonObject,

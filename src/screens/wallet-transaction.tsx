@@ -1,29 +1,13 @@
 import { Box } from "@mui/material";
-import { useRef } from "react";
 import { field, jsonText, type JsonObject } from "../model/json";
 import { money, reportDateTime } from "../model/formats";
 import { Badge } from "../widgets/Badge";
-import { PagedListView, type PagedListHandle } from "../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithTokenFirst,
-  RefreshButton,
-  STANDARD_TEXTS,
-  totalPagesGetter,
-} from "../widgets/pagedList";
+import { fetchPage, PagedReport, pathWithTokenFirst, STANDARD_TEXTS } from "../widgets/pagedList";
 import { Divider, Ends, ReportCard, RowText } from "../widgets/ReportCard";
-import { ScreenScaffold } from "../widgets/ScreenScaffold";
 import { colors } from "../theme";
 
 export const sendWalletDataRequest = (page: number) =>
   fetchPage(pathWithTokenFirst("wallet-transaction?&token=", page), STANDARD_TEXTS);
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No wallet transaction in the list");
 
 const HEADINGS = ["Total Amount", "TDS", "Admin Charge", "Net Amount"];
 const MONEY_KEYS = ["amount", "tds", "admin_charge", "total"];
@@ -51,7 +35,8 @@ function _buildAmounts(item: JsonObject) {
   );
 }
 
-function listItemBuilder(item: JsonObject) {
+/** One wallet movement's card. */
+export function listItemBuilder(item: JsonObject) {
   const credit = field(item, "type") === 1;
   const comment = field(item, "comment");
   return (
@@ -75,24 +60,13 @@ function listItemBuilder(item: JsonObject) {
 
 /** The member's wallet movements, page by page. */
 export function WalletTransaction() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Wallet Transaction"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={sendWalletDataRequest}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={sendWalletDataRequest}
+      emptyText="No wallet transaction in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 

@@ -1,10 +1,13 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { IconButton } from "@mui/material";
+import { useCallback, useRef, type ReactNode, type RefObject } from "react";
 import type { JsonObject } from "../model/json";
 import { PaginatorData } from "../model/PaginatorData";
 import { Api } from "../services/api";
 import { Auth } from "../services/auth";
 import { EmptyView, ErrorView, LoadingView } from "./ListViews";
+import { PagedListView, type PagedListHandle } from "./PagedListView";
+import { ScreenScaffold } from "./ScreenScaffold";
 
 /** The two failure texts of a paged screen. */
 export interface FailureTexts {
@@ -79,5 +82,52 @@ export function RefreshButton({ onClick }: { onClick: () => void }) {
     <IconButton color="inherit" aria-label="Refresh" onClick={onClick}>
       <RefreshIcon />
     </IconButton>
+  );
+}
+
+export interface PagedReportProps {
+  title: string;
+  /** The screen's page fetcher. */
+  pageFetcher: (page: number) => Promise<PaginatorData>;
+  /** What the empty list says. */
+  emptyText: string;
+  listItemBuilder: (item: JsonObject, index: number) => ReactNode;
+  listItemsGetter?: (page: PaginatorData) => JsonObject[];
+  /** The screen's own handle of the list; one is made when absent. */
+  paginatorKey?: RefObject<PagedListHandle | null>;
+  /** What the refresh icon and the pull-down do; restarting the list when absent. */
+  onRefresh?: () => void;
+  fab?: ReactNode;
+}
+
+/**
+ * A paged report screen: the title bar with its refresh icon over the paged list, with the
+ * shared loading, error and empty views and the standard page checks.
+ */
+export function PagedReport(props: PagedReportProps) {
+  const ownKey = useRef<PagedListHandle>(null);
+  const paginatorKey = props.paginatorKey ?? ownKey;
+  const refresh = props.onRefresh ?? (() => paginatorKey.current?.restart());
+  const { emptyText } = props;
+  const emptyListWidgetMaker = useCallback(() => <EmptyView text={emptyText} />, [emptyText]);
+  return (
+    <ScreenScaffold
+      title={props.title}
+      actions={<RefreshButton onClick={refresh} />}
+      fab={props.fab}
+    >
+      <PagedListView<JsonObject>
+        paginatorKey={paginatorKey}
+        pageFetcher={props.pageFetcher}
+        listItemsGetter={props.listItemsGetter ?? listItemsGetter}
+        listItemBuilder={props.listItemBuilder}
+        loadingWidgetMaker={loadingWidgetMaker}
+        errorWidgetMaker={errorWidgetMaker}
+        emptyListWidgetMaker={emptyListWidgetMaker}
+        totalPagesGetter={totalPagesGetter}
+        pageErrorChecker={pageErrorChecker}
+        onRefresh={props.onRefresh}
+      />
+    </ScreenScaffold>
   );
 }

@@ -1,48 +1,21 @@
-import { useRef } from "react";
 import { field, type JsonObject } from "../../model/json";
-import { PagedListView, type PagedListHandle } from "../../widgets/PagedListView";
-import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
-  fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
-  pathWithTokenFirst,
-  RefreshButton,
-  totalPagesGetter,
-  VARIANT_TEXTS,
-} from "../../widgets/pagedList";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { fetchPage, PagedReport, pathWithTokenFirst, VARIANT_TEXTS } from "../../widgets/pagedList";
 import { _buildLevelIncomeRow } from "./levelIncomeRow";
 
 export const matrixIncome = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/matrix-income?&token=", page), VARIANT_TEXTS);
 
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No matrix income in the list");
-
 const listItemBuilder = (item: JsonObject) => _buildLevelIncomeRow(item, field(item, "from_by"));
 
 /** Matrix income, page by page. */
 export function MatrixIncome() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Matrix Income"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={matrixIncome}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={matrixIncome}
+      emptyText="No matrix income in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 

@@ -1,28 +1,17 @@
-import { useRef } from "react";
 import { field, jsonText, type JsonObject } from "../../model/json";
 import { money, reportDateTime } from "../../model/formats";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/Badge";
-import { PagedListView, type PagedListHandle } from "../../widgets/PagedListView";
 import {
-  emptyListWidgetMakerOf,
-  errorWidgetMaker,
   fetchPage,
-  listItemsGetter,
-  loadingWidgetMaker,
-  pageErrorChecker,
+  PagedReport,
   pathWithTokenFirst,
-  RefreshButton,
   STANDARD_TEXTS,
-  totalPagesGetter,
 } from "../../widgets/pagedList";
 import { Divider, Ends, ReportCard, RowText } from "../../widgets/ReportCard";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 
 export const sponsorIncomeData = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/sponsor-income?&token=", page), STANDARD_TEXTS);
-
-const emptyListWidgetMaker = emptyListWidgetMakerOf("No sponsor income in the list");
 
 function listItemBuilder(item: JsonObject) {
   const comment = field(item, "wallet_transactions", "comment");
@@ -51,24 +40,13 @@ function listItemBuilder(item: JsonObject) {
 
 /** Income from the member's sponsoring, page by page. */
 export function SponsorIncome() {
-  const paginatorKey = useRef<PagedListHandle>(null);
   return (
-    <ScreenScaffold
+    <PagedReport
       title="Sponsor Income"
-      actions={<RefreshButton onClick={() => paginatorKey.current?.restart()} />}
-    >
-      <PagedListView<JsonObject>
-        paginatorKey={paginatorKey}
-        pageFetcher={sponsorIncomeData}
-        listItemsGetter={listItemsGetter}
-        listItemBuilder={listItemBuilder}
-        loadingWidgetMaker={loadingWidgetMaker}
-        errorWidgetMaker={errorWidgetMaker}
-        emptyListWidgetMaker={emptyListWidgetMaker}
-        totalPagesGetter={totalPagesGetter}
-        pageErrorChecker={pageErrorChecker}
-      />
-    </ScreenScaffold>
+      pageFetcher={sponsorIncomeData}
+      emptyText="No sponsor income in the list"
+      listItemBuilder={listItemBuilder}
+    />
   );
 }
 
