@@ -1,7 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/chromium.mjs";
-
-const isRoot = process.getuid?.() === 0;
+import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -20,15 +18,7 @@ export default defineConfig({
     trace: "off",
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        ...(isRoot ? ["--no-sandbox"] : []),
-      ],
+      args: chromiumArgs(),
     },
   },
 });

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium, devices, type Browser } from "playwright-core";
 import { build, preview } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import type { LongListBench } from "./longList/api";
 
 type Kind = Parameters<LongListBench["mount"]>[0];
@@ -139,17 +139,7 @@ async function main(): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--enable-precise-memory-info",
-      "--js-flags=--expose-gc",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
+    args: [...chromiumArgs(), "--enable-precise-memory-info", "--js-flags=--expose-gc"],
   });
   try {
     if (!url) throw new Error("preview server has no address");

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { chromium, devices, type Browser, type Page } from "playwright-core";
 import { config, demoMembers } from "../sandbox/config";
 import { startSandbox } from "../sandbox/server";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 
 interface Timed {
   start: number;
@@ -112,15 +112,7 @@ async function main(): Promise<void> {
   sandbox.switches.set({ delayMs });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
+    args: chromiumArgs(),
   });
   try {
     const results: number[][] = [];

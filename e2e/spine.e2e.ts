@@ -128,36 +128,28 @@ test("a too-old version shows the update screen", async ({ page, sandbox }) => {
   await expect(page.getByRole("button", { name: "UPDATE APP" })).toBeVisible();
 });
 
-test("an expired session during a request lands on login with the session cleared", async ({
-  page,
-  sandbox,
-}) => {
-  await openApp(page, sandbox);
-  await signIn(page, MAIN, PASSWORD);
-  sandbox.switches.set({ failStatus: { status: 401, path: "^dashboard$", times: 1 } });
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Dashboard" })
-    .click();
-  await loginVisible(page);
-  await page.reload();
-  await loginVisible(page);
-});
-
-test("a server failure lands on login with the session kept", async ({ page, sandbox }) => {
-  await openApp(page, sandbox);
-  await signIn(page, MAIN, PASSWORD);
-  sandbox.switches.set({ failStatus: { status: 500, path: "^dashboard$", times: 1 } });
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Dashboard" })
-    .click();
-  await loginVisible(page);
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
-});
+for (const { status, outcome, sessionKept } of [
+  { status: 401 as const, outcome: "an expired session", sessionKept: false },
+  { status: 500 as const, outcome: "a server failure", sessionKept: true },
+]) {
+  test(`${outcome} during a request lands on login, the session ${sessionKept ? "kept" : "cleared"}`, async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, sandbox);
+    await signIn(page, MAIN, PASSWORD);
+    sandbox.switches.set({ failStatus: { status, path: "^dashboard$", times: 1 } });
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Dashboard" })
+      .click();
+    await loginVisible(page);
+    await page.reload();
+    if (sessionKept) await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+    else await loginVisible(page);
+  });
+}
 
 test("an unreachable member server at launch leaves the splash", async ({ page, sandbox }) => {
   sandbox.switches.set({ dropConnection: { path: "^app-status$" } });

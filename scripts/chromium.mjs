@@ -13,3 +13,19 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Launch flags for the headless runs: no background traffic (this machine's network is
+ * closed), and no sandbox only when running as root, where Chromium refuses to start with it.
+ */
+export function chromiumArgs() {
+  return [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ];
+}
