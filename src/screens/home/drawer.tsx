@@ -31,7 +31,7 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
       slotProps={{ paper: { sx: { width: 290 } } }}
     >
       <Box component="nav" aria-label="Menu">
-        <List disablePadding>
+        <List component="div" disablePadding>
           {entries.map((entry, index) =>
             index === 0 ? (
               <Box key="placeholder" sx={{ height: 0 }} />
@@ -83,7 +83,9 @@ function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => vo
           {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
         </ListItemButton>
         <Collapse in={expanded} timeout="auto" unmountOnExit>
-          <List disablePadding>{root.children.map((child) => _buildTiles(child, depth + 1))}</List>
+          <List component="div" disablePadding>
+            {root.children.map((child) => _buildTiles(child, depth + 1))}
+          </List>
         </Collapse>
       </Box>
     );

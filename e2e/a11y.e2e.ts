@@ -1,0 +1,45 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { config, demoMembers } from "../sandbox/config";
+import { expect, openApp, signIn, test } from "./fixtures";
+
+/** Serious accessibility faults: unnamed controls and fields, bad roles, missing labels. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .disableRules(["color-contrast"])
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+}
+
+test("login, dashboard, drawer and a report have named controls and fields", async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await signIn(page, demoMembers.main, config.demoPassword);
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Reports" })
+    .click();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole("button", { name: "Pins", exact: true }).click();
+  await expect(page.getByText("Package").first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the stop screen and the exit question have named controls", async ({ page, sandbox }) => {
+  sandbox.switches.set({ maintenance: true });
+  await openApp(page, sandbox);
+  await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Are you sure?" })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
