@@ -43,3 +43,37 @@ test("the stop screen and the exit question have named controls", async ({ page,
   await expect(page.getByRole("heading", { name: "Are you sure?" })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+/** Controls on screen smaller than a 48 px touch target. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = "button, a[href], [role=button], input[type=checkbox], [role=checkbox]";
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const target = element.matches("input") ? (element.parentElement ?? element) : element;
+      const box = target.getBoundingClientRect();
+      const visible =
+        box.width > 0 && box.height > 0 && getComputedStyle(target).visibility !== "hidden";
+      if (visible && (box.width < 48 || box.height < 48)) {
+        const name = element.getAttribute("aria-label") ?? element.textContent ?? element.tagName;
+        small.push(`${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+test("controls are at least 48 px touch targets", async ({ page, sandbox }) => {
+  await openApp(page, sandbox);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await signIn(page, demoMembers.main, config.demoPassword);
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Pins" })
+    .click();
+  await expect(page.getByText("Package").first()).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
