@@ -30,6 +30,24 @@ import { accountType, initialStats, readDashboard, type Dashboard, type Stat } f
 import { HomeDrawer } from "./drawer";
 import { buildMenuEntries } from "./entry";
 
+/**
+ * True once the screen has drawn and the browser is idle: the drawer (with its edge swipe)
+ * mounts then, off the path from sign-in to the dashboard request.
+ */
+function useDeferredMount(): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const mount = () => setMounted(true);
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(mount, { timeout: 1000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = window.setTimeout(mount, 200);
+    return () => window.clearTimeout(timer);
+  }, []);
+  return mounted;
+}
+
 /** The member record's picture, from the session stream; undefined until the record arrives. */
 function useProfileImage(): string | undefined | null {
   const [image, setImage] = useState<string | undefined | null>(undefined);
@@ -46,6 +64,7 @@ function useProfileImage(): string | undefined | null {
 export function HomeScreen() {
   const [menuEntries] = useState(buildMenuEntries);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerMounted = useDeferredMount();
   const [dashboard, setDashboard] = useState<Dashboard | null>(null);
   const dashboardOnce = useRef(false);
 
@@ -100,12 +119,14 @@ export function HomeScreen() {
         </IconButton>
       }
     >
-      <HomeDrawer
-        open={drawerOpen}
-        entries={menuEntries}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-      />
+      {(drawerMounted || drawerOpen) && (
+        <HomeDrawer
+          open={drawerOpen}
+          entries={menuEntries}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
       {dashboard === null ? (
         <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
           <CircularProgress aria-label="Loading dashboard" />
