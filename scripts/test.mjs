@@ -70,7 +70,7 @@ if (!chromium && process.env.CI !== "true") {
     });
     const e2e = existsSync(e2eJson) ? readJson(e2eJson) : null;
     if (e2e?.stats) {
-      passed += e2e.stats.expected ?? 0;
+      passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
       failed += e2e.stats.unexpected ?? 0;
       skipped += e2e.stats.skipped ?? 0;
     }
