@@ -11,6 +11,14 @@ export const downlineCte = `WITH RECURSIVE downline(id, depth) AS (
   SELECT m.id, downline.depth + 1 FROM members m JOIN downline ON m.sponsor_id = downline.id
 )`;
 
+/** How many members a member's team holds. */
+export function teamSize(ctx: Context, memberId: number): number {
+  const row = ctx.db.prepare(`${downlineCte} SELECT COUNT(*) AS n FROM downline`).get(memberId) as {
+    n: number;
+  };
+  return row.n;
+}
+
 /** A member's wallet balance in paise: credits less debits. */
 export function walletBalance(ctx: Context, memberId: number): number {
   const row = ctx.db
@@ -36,11 +44,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: Context): voi
       .get(member.id) as {
       n: number;
     };
-    const downline = ctx.db
-      .prepare(`${downlineCte} SELECT COUNT(*) AS n FROM downline`)
-      .get(member.id) as {
-      n: number;
-    };
+    const downline = teamSize(ctx, member.id);
     const earning = ctx.db
       .prepare("SELECT COALESCE(SUM(total), 0) AS total FROM incomes WHERE member_id = ?")
       .get(member.id) as { total: number };
@@ -68,7 +72,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: Context): voi
       refLink: `${ctx.publicUrl()}/register?sponsor=${member.code}`,
       walletBalance: money(walletBalance(ctx, member.id)),
       myDirect: direct.n,
-      myDownline: downline.n,
+      myDownline: downline,
       totalEarning: money(earning.total),
     };
   });

@@ -3,7 +3,7 @@ import { type MemberRow, requireMember } from "../auth";
 import type { Context } from "../context";
 import { money, monthYear } from "../format";
 import { pagedList } from "../paging";
-import { downlineCte } from "./dashboard";
+import { downlineCte, teamSize } from "./dashboard";
 
 type Money = "amount" | "tds" | "admin_charge" | "total";
 type WalletRow = Record<Money, number> & {
@@ -214,9 +214,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     "/api/reports/awardReward",
     signedIn((member) => {
-      const team = ctx.db
-        .prepare(`${downlineCte} SELECT COUNT(*) AS n FROM downline`)
-        .get(member.id) as { n: number };
+      const team = teamSize(ctx, member.id);
       const levels = ctx.db
         .prepare("SELECT level, name, member_count FROM award_levels ORDER BY level")
         .all() as {
@@ -228,7 +226,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Context): void {
       return {
         list: levels.map((level) => {
           let status = "Achieved";
-          if (team.n < level.member_count) {
+          if (team < level.member_count) {
             status = pendingShown ? "Locked" : "Pending";
             pendingShown = true;
           }
@@ -236,7 +234,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Context): void {
             level: level.level,
             name: level.name,
             status,
-            currentCount: team.n,
+            currentCount: team,
             member_count: `${level.member_count}.00`,
           };
         }),
