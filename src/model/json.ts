@@ -1,4 +1,53 @@
 /** Helpers for reading server answers, which arrive as untyped JSON. */
+import { parse, stringify } from "lossless-json";
+
+/**
+ * A JSON number whose written text a JS number cannot hold exactly (18-digit account
+ * numbers, "1000.00", "1e3", "-0"). It keeps the text for display and converts for
+ * arithmetic; read numbers through `numberOf` so both forms compare alike.
+ */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+  valueOf(): number {
+    return Number(this.text);
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** The JS number when its text round-trips unchanged, else the written text kept. */
+function parseNumber(text: string): number | JsonNumber {
+  const value = Number(text);
+  return String(value) === text ? value : new JsonNumber(text);
+}
+
+/**
+ * Decodes JSON text so that every number keeps the text it was written with. Throws
+ * SyntaxError on text that is not JSON. A repeated key keeps its last value, as JSON.parse.
+ */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** Encodes a value as JSON text; a `JsonNumber` is written with its own text. */
+export function encodeJson(value: unknown): string {
+  return (
+    stringify(value, null, undefined, [
+      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+    ]) ?? "null"
+  );
+}
+
+/** The numeric value of a JSON number in either form; undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === "number") return value;
+  if (value instanceof JsonNumber) return value.valueOf();
+  return undefined;
+}
 
 export type JsonObject = Record<string, unknown>;
 
@@ -10,11 +59,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function jsonText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "null";
+  if (value instanceof JsonNumber) return value.text;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
     return String(value);
   }
   try {
-    return JSON.stringify(value);
+    return encodeJson(value);
   } catch {
     return String(value);
   }
