@@ -8,6 +8,8 @@ export interface Journey {
   sandbox: Sandbox;
   /** Console lines of the page, collected across the journey. */
   consoleLines: string[];
+  /** Content-Security-Policy violations the page reported; the journey fails on any. */
+  cspViolations: string[];
 }
 
 /** Secrets that must never reach the console: tokens seen in requests and typed passwords. */
@@ -55,6 +57,26 @@ export const test = base.extend<Journey>({
           expect(line, "a console line carries a secret").not.toContain(secret);
         }
       }
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction("__reportCspViolation", (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        const report = (window as unknown as Record<string, (text: string) => void>)
+          .__reportCspViolation;
+        document.addEventListener("securitypolicyviolation", (event) =>
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || "inline"}`),
+        );
+      });
+      // Violations in workers reach only the console.
+      page.on("console", (message) => {
+        if (message.text().includes("Content Security Policy")) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, "Content-Security-Policy violations").toEqual([]);
     },
     { auto: true },
   ],

@@ -22,6 +22,7 @@ import { registerSessionRoutes } from "./routes/session";
 import { registerStatusRoutes } from "./routes/status";
 import { registerTopupRoutes } from "./routes/topup";
 import { isEmpty, seed } from "./seed";
+import { registerSecurityHeaders } from "./securityHeaders";
 import { Switches, type SwitchValues } from "./switches";
 
 export interface SandboxOptions {
@@ -82,6 +83,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     bodyLimit: config.bodyLimitBytes,
     forceCloseConnections: true,
   });
+  registerSecurityHeaders(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       const allowed = opts.corsOrigins
