@@ -35,6 +35,13 @@ export function issueToken(ctx: Context, memberId: number): string {
   return token;
 }
 
+/** Ends every session of a member but the one of `keep` (a raw token), if given. */
+export function revokeTokens(ctx: Context, memberId: number, keep?: string): void {
+  ctx.db
+    .prepare("DELETE FROM tokens WHERE member_id = ? AND hash <> ?")
+    .run(memberId, keep === undefined ? "" : hashOf(keep));
+}
+
 /** The raw token of a request: from the query, else from a JSON body's "token". */
 export function tokenOf(request: FastifyRequest): string | undefined {
   const fromQuery = queryOf(request).token;

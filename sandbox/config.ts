@@ -8,6 +8,14 @@ export const config = {
   bodyLimitBytes: 8 * 1024 * 1024,
   /** Largest decoded receipt picture of a PIN request. */
   receiptLimitBytes: 5 * 1024 * 1024,
+  /**
+   * Attempts at login and at forgot-password, each counted apart, per member code and per
+   * client address within a window; one more is refused with 429.
+   */
+  attemptLimits: {
+    perCode: { max: 10, windowMs: 15 * 60 * 1000 },
+    perAddress: { max: 100, windowMs: 15 * 60 * 1000 },
+  },
   /** Items per page of every paged report. */
   pageSize: 10,
   /** Seed of the demo-data generator; the same seed gives the same data. */

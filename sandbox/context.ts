@@ -1,3 +1,4 @@
+import type { AttemptLimits } from "./attemptLimits";
 import type { Business } from "./business";
 import type { Db } from "./db";
 import type { Switches } from "./switches";
@@ -20,6 +21,8 @@ export interface Context {
   /** Current time in milliseconds (replaceable in tests). */
   now(): number;
   tokenTtlMs: number;
+  /** Limits of login and forgot-password attempts. */
+  attemptLimits: AttemptLimits;
   /** Text messages "sent" to members (password resets); kept in memory only, never stored. */
   outbox: SentMessage[];
 }

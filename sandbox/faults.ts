@@ -12,9 +12,29 @@ export interface LoggedRequest {
   url: string;
 }
 
-/** Replaces the value of every "token" query parameter with "***". */
+function decodedName(pair: string): string | undefined {
+  const at = pair.indexOf("=");
+  try {
+    return decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, " "));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Replaces the value of every "token" query parameter with "***", however its name is encoded
+ * ("%74oken="); a parameter whose name cannot be decoded is masked too.
+ */
 export function maskToken(query: string): string {
-  return query.replace(/(^|&)token=[^&]*/g, "$1token=***");
+  return query
+    .split("&")
+    .map((pair) => {
+      const name = decodedName(pair);
+      if (name !== undefined && name.trim().toLowerCase() !== "token") return pair;
+      const at = pair.indexOf("=");
+      return at < 0 ? pair : `${pair.slice(0, at)}=***`;
+    })
+    .join("&");
 }
 
 /** The log keeps the newest entries only, so a long-running sandbox does not grow without end. */

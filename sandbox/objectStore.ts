@@ -17,6 +17,8 @@ export const objectStoreDefaults = {
   },
   /** Lifetime of a pre-signed PUT URL. */
   expiresInSeconds: 300,
+  /** Lifetime of a URL that serves a stored object. */
+  readUrlMinutes: 60,
   /** Largest object accepted by a PUT. */
   bodyLimitBytes: 10 * 1024 * 1024,
 } as const;
@@ -37,15 +39,20 @@ export interface ObjectStoreOptions {
   bucket?: string;
   credentials?: S3Credentials;
   expiresInSeconds?: number;
+  /** Lifetime of the read URLs `objectUrl` hands out. */
+  readUrlMinutes?: number;
+  /** Clock in milliseconds for the read URLs (replaceable in tests). */
+  now?: () => number;
 }
 
 type ObjectRoute = {
   Params: { bucket: string; "*": string };
-  Querystring: { sig?: string | string[] };
+  Querystring: { sig?: string | string[]; expires?: string | string[] };
 };
 
 const CONTENT_TYPE_PATTERN = /^[\x21-\x7e][\x20-\x7e]{0,199}$/;
 const READ_TOKEN = "sig";
+const READ_EXPIRES = "expires";
 
 function xmlEscape(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -69,6 +76,8 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   const credentials = opts.credentials ?? objectStoreDefaults.credentials;
   const region = objectStoreDefaults.region;
   const expiresIn = opts.expiresInSeconds ?? objectStoreDefaults.expiresInSeconds;
+  const readUrlMs = (opts.readUrlMinutes ?? objectStoreDefaults.readUrlMinutes) * 60_000;
+  const now = opts.now ?? Date.now;
   const blobs: BlobStore = opts.dataDir ? diskBlobs(opts.dataDir) : memoryBlobs();
 
   let client: { endpoint: string; s3: S3Client } | undefined;
@@ -89,14 +98,21 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
     return client.s3;
   };
 
-  const readToken = (key: string): string =>
-    createHmac("sha256", credentials.secretAccessKey).update(`GET /${bucket}/${key}`).digest("hex");
+  const readToken = (key: string, expires: string): string =>
+    createHmac("sha256", credentials.secretAccessKey)
+      .update(`GET /${bucket}/${key}\n${expires}`)
+      .digest("hex");
 
-  const hasReadToken = (key: string, given: string | string[] | undefined): boolean => {
-    if (typeof given !== "string") return false;
-    const expected = Buffer.from(readToken(key));
+  /** Whether a read URL's token is genuine and its time (Unix seconds) has not passed. */
+  const hasReadToken = (key: string, query: ObjectRoute["Querystring"]): boolean => {
+    const { [READ_TOKEN]: given, [READ_EXPIRES]: expires } = query;
+    if (typeof given !== "string" || typeof expires !== "string" || !/^\d{1,12}$/.test(expires)) {
+      return false;
+    }
+    const expected = Buffer.from(readToken(key, expires));
     const actual = Buffer.from(given);
-    return expected.length === actual.length && timingSafeEqual(expected, actual);
+    const genuine = expected.length === actual.length && timingSafeEqual(expected, actual);
+    return genuine && now() < Number(expires) * 1000;
   };
 
   /** Refusal for a bucket or key this store does not serve, else undefined. */
@@ -159,7 +175,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       const resource = `/${request.params.bucket}/${key}`;
       const refused = targetFailure(request.params);
       if (refused) return sendS3Error(reply, refused, resource);
-      if (!hasReadToken(key, request.query[READ_TOKEN])) {
+      if (!hasReadToken(key, request.query)) {
         return sendS3Error(
           reply,
           { status: 403, code: "AccessDenied", message: "Access Denied" },
@@ -205,7 +221,9 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       });
     },
     objectExists: (key) => blobs.has(key),
-    objectUrl: (key) =>
-      `${opts.publicUrl()}/s3/${bucket}/${encodeURIComponent(key)}?${READ_TOKEN}=${readToken(key)}`,
+    objectUrl: (key) => {
+      const expires = String(Math.ceil((now() + readUrlMs) / 1000));
+      return `${opts.publicUrl()}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;
+    },
   };
 }

@@ -43,3 +43,11 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     );
   });
 }
+
+let unknownHash: Promise<string> | undefined;
+
+/** A hash no password matches, checked in place of an unknown member's (made once, on first use). */
+export function unknownMemberHash(): Promise<string> {
+  unknownHash ??= hashPassword(randomBytes(32).toString("hex"));
+  return unknownHash;
+}

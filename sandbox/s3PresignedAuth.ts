@@ -79,6 +79,51 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
+ * Checks the credential scope "ACCESS-KEY/YYYYMMDD/REGION/s3/aws4_request" as S3 does: the
+ * signature is computed over the scope the signer rebuilds, so a scope naming another key,
+ * day, region or service would otherwise pass unseen.
+ */
+function checkCredential(
+  credential: string,
+  dateText: string,
+  signer: { credentials: S3Credentials; region: string },
+): S3Failure | undefined {
+  const parts = credential.split("/");
+  const parseError = (why: string) =>
+    fail(
+      400,
+      "AuthorizationQueryParametersError",
+      `Error parsing the X-Amz-Credential parameter; ${why}`,
+    );
+  if (parts.length !== 5)
+    return parseError(
+      'the Credential is mal-formed; expecting "<YOUR-AKID>/YYYYMMDD/REGION/SERVICE/aws4_request".',
+    );
+  const [accessKey, day, region, service, terminator] = parts;
+  if (!sameText(accessKey, signer.credentials.accessKeyId)) {
+    return fail(
+      403,
+      "InvalidAccessKeyId",
+      "The AWS Access Key Id you provided does not exist in our records.",
+    );
+  }
+  if (day !== dateText.slice(0, 8)) {
+    return fail(
+      400,
+      "AuthorizationQueryParametersError",
+      "Invalid credential date. Date is not the same as X-Amz-Date.",
+    );
+  }
+  if (region !== signer.region)
+    return parseError(`the region '${region}' is wrong; expecting '${signer.region}'`);
+  if (service !== "s3")
+    return parseError(`incorrect service '${service}'. This endpoint belongs to 's3'.`);
+  if (terminator !== "aws4_request")
+    return parseError(`incorrect terminal '${terminator}'. This endpoint uses 'aws4_request'.`);
+  return undefined;
+}
+
+/**
  * Checks a request made with a query-string (pre-signed) SigV4 URL the way S3 does: the
  * signature is computed again from the request as received (method, path, the headers named
  * in X-Amz-SignedHeaders with their actual values, the query without X-Amz-Signature) and
@@ -102,10 +147,13 @@ export async function checkPresignedRequest(
   if (!algorithm || !signature || !signedHeaderList || !dateText || !expiresText) {
     return badQuery();
   }
-  if (!single(query, "X-Amz-Credential")) return badQuery();
+  const credential = single(query, "X-Amz-Credential");
+  if (!credential) return badQuery();
   if (algorithm !== "AWS4-HMAC-SHA256") {
     return fail(400, "AuthorizationQueryParametersError", "Unsupported X-Amz-Algorithm.");
   }
+  const credentialFailure = checkCredential(credential, dateText, signer);
+  if (credentialFailure) return credentialFailure;
   const signingDate = parseAmzDate(dateText);
   const expiresIn = /^\d{1,7}$/.test(expiresText) ? Number(expiresText) : NaN;
   if (!signingDate || !(expiresIn >= 1 && expiresIn <= MAX_EXPIRES_SECONDS)) return badQuery();

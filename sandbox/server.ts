@@ -1,8 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { AttemptLimits } from "./attemptLimits";
 import { Business } from "./business";
 import { config } from "./config";
 import type { Context, SentMessage } from "./context";
@@ -44,6 +46,10 @@ export interface SandboxOptions {
   /** Origins allowed by CORS; by default any loopback origin. */
   corsOrigins?: string[];
   tokenTtlMs?: number;
+  /** Limits of login and forgot-password attempts. */
+  attemptLimits?: AttemptLimits;
+  /** Lifetime in minutes of the URLs that serve stored pictures (the store's default: 60). */
+  objectReadUrlMinutes?: number;
   /** Clock in milliseconds, for tests that move time. */
   now?: () => number;
   /** Password of the seeded members. */
@@ -94,6 +100,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
   });
+  await app.register(rateLimit, { global: false });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -103,7 +110,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     return reply.code(500).send({ message: "Server Error" });
   });
 
-  const store = registerObjectStore(app, { publicUrl: () => baseUrl, dataDir: opts.dataDir });
+  const store = registerObjectStore(app, {
+    publicUrl: () => baseUrl,
+    dataDir: opts.dataDir,
+    readUrlMinutes: opts.objectReadUrlMinutes,
+    now: opts.now,
+  });
   const ctx: Context = {
     db,
     business: new Business(db),
@@ -112,6 +124,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     publicUrl: () => baseUrl,
     now: opts.now ?? Date.now,
     tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
+    attemptLimits: opts.attemptLimits ?? config.attemptLimits,
     outbox: [],
   };
   registerIfsc(app);

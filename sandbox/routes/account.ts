@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type MemberRow, requireMember } from "../auth";
+import { type MemberRow, requireMember, revokeTokens, tokenOf } from "../auth";
 import type { Context } from "../context";
 import { timestamp } from "../format";
 import { bodyOf, emailPattern, FieldErrors, isDate, refuse, requiredText } from "../http";
@@ -25,8 +25,17 @@ interface KycRow {
 
 const storedNamePattern =
   /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.[A-Za-z0-9]{1,10}$/;
-const contentTypePattern =
-  /^[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,63}\/[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,63}$/;
+/** Picture types a member may upload; never a type a browser would run (HTML, SVG). */
+const pictureTypes = new Set([
+  "image/jpeg",
+  "image/png",
+  "image/gif",
+  "image/webp",
+  "image/heic",
+  "image/heif",
+  "image/avif",
+  "image/bmp",
+]);
 const kycImages = [
   ["pan_card_image", "pan card image"],
   ["aadhaar_card_image", "aadhaar card image"],
@@ -234,6 +243,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ctx.db
       .prepare("UPDATE members SET password_hash = ? WHERE id = ?")
       .run(await hashPassword(password), member.id);
+    revokeTokens(ctx, member.id, tokenOf(request));
     return { status: true, message: "Password changed successfully." };
   });
 
@@ -242,8 +252,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!member) return reply;
     const errors = new FieldErrors();
     const contentType = requiredText(bodyOf(request), "content_type", errors, { max: 129 });
-    if (contentType !== undefined && !contentTypePattern.test(contentType)) {
-      errors.add("content_type", "The content type is invalid.");
+    if (contentType !== undefined && !pictureTypes.has(contentType)) {
+      errors.add(
+        "content_type",
+        "The content type must be a JPEG, PNG, GIF, WebP, HEIC, AVIF or BMP picture.",
+      );
     }
     if (errors.sendIfAny(reply) || contentType === undefined) return reply;
     const uuid = randomUUID();

@@ -1,11 +1,12 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import { issueToken, memberByCode } from "../auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type AttemptLimiter, attemptLimiter } from "../attemptLimits";
+import { issueToken, memberByCode, revokeTokens } from "../auth";
 import type { PinRow } from "../business";
 import type { Context } from "../context";
 import { timestamp } from "../format";
 import { bodyOf, emailPattern, FieldErrors, refuse, requiredText } from "../http";
-import { hashPassword, verifyPassword } from "../passwords";
+import { hashPassword, unknownMemberHash, verifyPassword } from "../passwords";
 import { memberRecord } from "../records";
 
 const passwordAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789";
@@ -27,6 +28,15 @@ function freshCode(ctx: Context): string {
 
 /** POST login, forgot-password and register: the routes used without a session. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
+  // Wrong passwords count against a code; every reset does, as each one sends a message.
+  const limited: Record<string, AttemptLimiter | undefined> = {
+    "/api/login": attemptLimiter(app, "login", ctx.attemptLimits, (status) => status === 401),
+    "/api/forgot-password": attemptLimiter(app, "forgot-password", ctx.attemptLimits, () => true),
+  };
+  const limiterOf = (request: FastifyRequest) => limited[request.routeOptions.url ?? ""];
+  app.addHook("preHandler", async (request, reply) => limiterOf(request)?.check(request, reply));
+  app.addHook("onResponse", async (request, reply) => limiterOf(request)?.record(request, reply));
+
   app.post("/api/login", async (request, reply) => {
     const body = bodyOf(request);
     const errors = new FieldErrors();
@@ -34,7 +44,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     const password = requiredText(body, "password", errors, { max: 200 });
     if (errors.sendIfAny(reply) || code === undefined || password === undefined) return reply;
     const member = memberByCode(ctx, code);
-    if (!member || !(await verifyPassword(password, member.password_hash))) {
+    // An unknown code costs a full password check too, so the answer's time tells nothing.
+    const hash = member?.password_hash ?? (await unknownMemberHash());
+    if (!(await verifyPassword(password, hash)) || !member) {
       return reply.code(401).send({ error: "Invalid member code or password." });
     }
     if (member.status === 3) {
@@ -63,6 +75,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     const password = newPassword();
     const hash = await hashPassword(password);
     ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, member.id);
+    revokeTokens(ctx, member.id);
     ctx.outbox.push({
       mobile: member.mobile,
       text: `Your new Kelbrin password is ${password}`,

@@ -121,7 +121,7 @@ describe("LoginScreen answers", () => {
     },
   );
 
-  it.each([401, 403])(
+  it.each([401, 403, 429])(
     "a %i shows the server's error in a notice and keeps the input",
     async (status) => {
       answerLogin(() => HttpResponse.json({ error: "Invalid credentials" }, { status }));

@@ -81,7 +81,8 @@ export function LoginScreen() {
       .catch((error: unknown) => {
         const answer = Api.errorResponse(error);
         if (!answer) return;
-        if (answer.status === 401 || answer.status === 403) {
+        // 429: too many attempts; the server's text says when to try again.
+        if (answer.status === 401 || answer.status === 403 || answer.status === 429) {
           const text = isJsonObject(answer.data) ? textOr(answer.data.error) : "";
           navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
         } else if (answer.status === 422) {
