@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { startSandbox } from "../sandbox/server";
+import { dumpBrowserStores } from "./browserStores";
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
@@ -10,10 +11,21 @@ export interface Journey {
   consoleLines: string[];
   /** Content-Security-Policy violations the page reported; the journey fails on any. */
   cspViolations: string[];
+  /**
+   * Where secrets must never show: texts drawn on the page, requests to hosts other than the
+   * member server, values kept in the browser's stores. Lists what was found; the journey fails
+   * on any.
+   */
+  secretLeaks: string[];
 }
 
-/** Secrets that must never reach the console: tokens seen in requests and typed passwords. */
+/**
+ * Secrets of the running journey: tokens seen in requests and passwords sent. They must never
+ * reach the console, the screen or a browser store in the clear.
+ */
 const secrets = new Set<string>();
+
+const leaked = (text: string) => [...secrets].filter((secret) => text.includes(secret));
 
 export function rememberSecret(secret: string): void {
   if (secret.length >= 4) secrets.add(secret);
@@ -33,6 +45,7 @@ export const test = base.extend<Journey>({
   },
   consoleLines: [
     async ({ page }, use) => {
+      secrets.clear();
       const lines: string[] = [];
       page.on("console", (message) => lines.push(message.text()));
       page.on("request", (request) => {
@@ -57,6 +70,50 @@ export const test = base.extend<Journey>({
           expect(line, "a console line carries a secret").not.toContain(secret);
         }
       }
+    },
+    { auto: true },
+  ],
+  secretLeaks: [
+    async ({ page, sandbox }, use) => {
+      const leaks: string[] = [];
+      // Texts are checked as they are drawn, against the secrets known by then: a password
+      // the server hands out (a registration) may be shown before it is ever sent.
+      await page.exposeFunction("__reportShownText", (text: string) => {
+        for (const secret of leaked(text)) leaks.push(`shown on screen: ${secret}`);
+      });
+      await page.addInitScript(() => {
+        const report = (window as unknown as Record<string, (text: string) => void>)
+          .__reportShownText;
+        let pending: string[] = [];
+        const flush = () => {
+          if (pending.length > 0) report(pending.join("\n"));
+          pending = [];
+        };
+        new MutationObserver((records) => {
+          if (pending.length === 0) setTimeout(flush, 50);
+          for (const record of records) {
+            if (record.type === "characterData") pending.push(record.target.textContent ?? "");
+            for (const node of Array.from(record.addedNodes)) pending.push(node.textContent ?? "");
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const allowed = new Set([new URL(sandbox.url).origin]);
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.protocol === "data:" || url.protocol === "blob:") return;
+        // A journey may open the app from a server of its own.
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+          allowed.add(url.origin);
+        }
+        if (!allowed.has(url.origin)) leaks.push(`request to another host: ${url.origin}`);
+      });
+      await use(leaks);
+      for (const entry of await dumpBrowserStores(page)) {
+        for (const secret of leaked(`${entry.key} ${entry.value}`)) {
+          leaks.push(`stored in the clear (${entry.place} ${entry.key}): ${secret}`);
+        }
+      }
+      expect(leaks, "secrets outside the member server's requests").toEqual([]);
     },
     { auto: true },
   ],
