@@ -1,42 +1,7 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
-import { expect, openApp, signIn, test } from "./fixtures";
-
-type Sandbox = Parameters<typeof openApp>[1];
-
-/** Drawer path, title bar and a text every row of the report carries. */
-const reports: Array<{ group?: string; entry: string; title: string; rowText: string }> = [
-  { entry: "Wallet Transactions", title: "Wallet Transaction", rowText: "Net Amount" },
-  { entry: "Payout", title: "Payout", rowText: "Payable Amount" },
-  { group: "Incomes", entry: "Sponsor Income", title: "Sponsor Income", rowText: "Comment : " },
-  { group: "Incomes", entry: "Matrix Income", title: "Matrix Income", rowText: "From ID : " },
-  { group: "Incomes", entry: "AutoPool Income", title: "Auto-Pool Income", rowText: "From ID : " },
-  { group: "Reports", entry: "My Direct", title: "My Direct", rowText: "Parent ID : " },
-  { group: "Reports", entry: "My Downline", title: "My Downline", rowText: "ParentID : " },
-  { group: "Reports", entry: "TDS Report", title: "TDS-Report", rowText: "PAN No." },
-  {
-    group: "Reports",
-    entry: "Award & Reward",
-    title: "Award & Reward",
-    rowText: "Member Count : ",
-  },
-  { entry: "Banking Partner", title: "Bank-Partner", rowText: "AC Holder" },
-  { group: "Pin Request", entry: "Request", title: "Pin Request", rowText: "Reference No : " },
-  { group: "Topup", entry: "View Topup", title: "Topup", rowText: "Invoice No : " },
-  { entry: "Pins", title: "Pins", rowText: "Package" },
-];
-
-async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  await menu.getByRole("button", { name: entry, exact: true }).click();
-}
-
-async function signInAs(page: Page, sandbox: Sandbox, code: string = demoMembers.main) {
-  await openApp(page, sandbox);
-  await signIn(page, code, config.demoPassword);
-}
+import { expect, test } from "./fixtures";
+import { openFromDrawer, reports, type Sandbox, signInAs } from "./screens";
 
 const walletPages = (sandbox: Sandbox) =>
   sandbox.requests

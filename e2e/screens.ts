@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { config, demoMembers } from "../sandbox/config";
+import { expect, openApp, signIn } from "./fixtures";
+
+export type Sandbox = Parameters<typeof openApp>[1];
+
+export interface ReportScreen {
+  /** Drawer group and entry that open it. */
+  group?: string;
+  entry: string;
+  /** Its title bar. */
+  title: string;
+  /** A text every row of it carries. */
+  rowText: string;
+  /** Its request's path after the base URL, as a switch rule matches it. */
+  apiPath: string;
+  /** Paged screens show a failure view with Retry; the others keep their spinner. */
+  paged: boolean;
+}
+
+export const reports: ReportScreen[] = [
+  {
+    entry: "Wallet Transactions",
+    title: "Wallet Transaction",
+    rowText: "Net Amount",
+    apiPath: "wallet-transaction",
+    paged: true,
+  },
+  { entry: "Payout", title: "Payout", rowText: "Payable Amount", apiPath: "payout", paged: true },
+  {
+    group: "Incomes",
+    entry: "Sponsor Income",
+    title: "Sponsor Income",
+    rowText: "Comment : ",
+    apiPath: "incomes/sponsor-income",
+    paged: true,
+  },
+  {
+    group: "Incomes",
+    entry: "Matrix Income",
+    title: "Matrix Income",
+    rowText: "From ID : ",
+    apiPath: "incomes/matrix-income",
+    paged: true,
+  },
+  {
+    group: "Incomes",
+    entry: "AutoPool Income",
+    title: "Auto-Pool Income",
+    rowText: "From ID : ",
+    apiPath: "incomes/autoPool-income",
+    paged: true,
+  },
+  {
+    group: "Reports",
+    entry: "My Direct",
+    title: "My Direct",
+    rowText: "Parent ID : ",
+    apiPath: "reports/direct",
+    paged: true,
+  },
+  {
+    group: "Reports",
+    entry: "My Downline",
+    title: "My Downline",
+    rowText: "ParentID : ",
+    apiPath: "reports/downline",
+    paged: true,
+  },
+  {
+    group: "Reports",
+    entry: "TDS Report",
+    title: "TDS-Report",
+    rowText: "PAN No.",
+    apiPath: "reports/tds",
+    paged: false,
+  },
+  {
+    group: "Reports",
+    entry: "Award & Reward",
+    title: "Award & Reward",
+    rowText: "Member Count : ",
+    apiPath: "reports/awardReward",
+    paged: false,
+  },
+  {
+    entry: "Banking Partner",
+    title: "Bank-Partner",
+    rowText: "AC Holder",
+    apiPath: "banking/details",
+    paged: true,
+  },
+  {
+    group: "Pin Request",
+    entry: "Request",
+    title: "Pin Request",
+    rowText: "Reference No : ",
+    apiPath: "pin/request/view",
+    paged: true,
+  },
+  {
+    group: "Topup",
+    entry: "View Topup",
+    title: "Topup",
+    rowText: "Invoice No : ",
+    apiPath: "topup",
+    paged: true,
+  },
+  { entry: "Pins", title: "Pins", rowText: "Package", apiPath: "pin", paged: true },
+];
+
+/**
+ * Opens a screen through the drawer. Under load a tap can land while the drawer still slides or
+ * a group still unfolds and miss; the tap is repeated until the drawer has closed.
+ */
+export async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
+  const item = menu.getByRole("button", { name: entry, exact: true });
+  await expect(async () => {
+    if (await item.isVisible()) await item.click({ timeout: 2000 });
+    await expect(menu).toBeHidden({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+export async function signInAs(page: Page, sandbox: Sandbox, code: string = demoMembers.main) {
+  await openApp(page, sandbox);
+  await signIn(page, code, config.demoPassword);
+}
