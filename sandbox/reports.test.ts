@@ -130,7 +130,7 @@ describe("genealogy", () => {
       .tree as Tree;
     expect(mainTree.sponsored_count).toBeGreaterThan(30);
     // Somewhere down the main member's matrix, a member holding a package has a free seat.
-    const queue = [demoMembers.main];
+    const queue: string[] = [demoMembers.main];
     let vacancyUnder: Node | undefined;
     while (queue.length > 0 && !vacancyUnder) {
       const node = (await t.get(`genealogy/${queue.shift()}?token=${token}`)).body.tree as Node;

@@ -243,6 +243,7 @@ function ChildrenColumn({
     if (!element) return;
     const measure = () => setHeight(element.clientHeight);
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -288,9 +289,13 @@ function _buildDetails(member: unknown, close: () => void) {
     overflowWrap: "anywhere",
   } as const;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", width: 300, maxWidth: "100%", height: 240 }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", width: 300, maxWidth: "100%", height: 240 }}
+    >
       <Box sx={{ ...band, position: "relative", px: 7 }}>
-        <Typography sx={{ fontWeight: 600 }}>{text(member, "code")}</Typography>
+        <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 600 }}>
+          {text(member, "code")}
+        </DialogTitle>
         <IconButton aria-label="Close" onClick={close} sx={{ position: "absolute", right: 4 }}>
           <CloseIcon />
         </IconButton>
@@ -400,9 +405,7 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
   }, []);
 
   const showDetails = useCallback((member: unknown) => {
-    void navigation.showDialog<void>((close) => _buildDetails(member, () => close()), {
-      label: "Member details",
-    });
+    void navigation.showDialog<void>((close) => _buildDetails(member, () => close()));
   }, []);
 
   const openSearch = () => {
