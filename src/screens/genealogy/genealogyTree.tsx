@@ -1,20 +1,21 @@
 import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
 import {
-  Avatar,
   Box,
   Button,
-  ButtonBase,
   DialogActions,
   DialogContent,
   DialogTitle,
   IconButton,
   Typography,
 } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,6 +29,7 @@ import { Auth } from "../../services/auth";
 import { AppTextField } from "../../widgets/AppTextField";
 import { dropFocus, filterInput, NUMBER_NOISE } from "../../widgets/form";
 import { EmptyView, LoadingView } from "../../widgets/ListViews";
+import { colors } from "../../theme";
 import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 
 /** Height of one child's row in the children's column. */
@@ -87,8 +89,6 @@ function text(member: unknown, key: string): string {
   return value === undefined || value === null ? "" : jsonText(value);
 }
 
-const ALIGN = { bottom: "flex-end", center: "center", top: "flex-start" } as const;
-
 /** The search field's text; it outlives the dialog, so "Cancel" keeps what was typed. */
 class CodeController {
   private value = "";
@@ -118,39 +118,84 @@ interface Handlers {
   showDetails: (member: unknown) => void;
 }
 
-function Line({ width, height, align }: { width: number; height: number; align?: string }) {
-  return (
-    <Box
-      aria-hidden
-      data-connector={width === LINE ? "vertical" : "horizontal"}
-      sx={{ width, height, flexShrink: 0, bgcolor: "primary.main", alignSelf: align ?? "center" }}
-    />
-  );
-}
+// Rows are drawn in bulk while the column scrolls: their parts are plain elements styled
+// once here, with static styles (a styled part whose style is a function of the theme, or a
+// per-element style prop, is resolved again on every render).
+const Connector = styled("div")({
+  flexShrink: 0,
+  alignSelf: "center",
+  backgroundColor: colors.black,
+});
+const VerticalConnector = styled(Connector)({
+  width: LINE,
+  // Covers the seams between rows that fall between device pixels.
+  boxShadow: `0 1px 0 ${colors.black}, 0 -1px 0 ${colors.black}`,
+});
+const targetStyle = {
+  width: ICON_WIDTH,
+  minHeight: 48,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: "none",
+  color: "inherit",
+  font: "inherit",
+  display: "flex",
+  justifyContent: "center",
+  alignItems: "center",
+  textAlign: "center",
+  borderRadius: 4,
+} as const;
+const Target = styled("button")({
+  ...targetStyle,
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+  "&:active": { backgroundColor: "rgba(0, 0, 0, 0.08)" },
+  "&:focus-visible": { outline: `2px solid ${colors.amber800}` },
+});
+const Inert = styled("div")(targetStyle);
+const Icon = styled("div")({
+  width: ICON_WIDTH,
+  flexShrink: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+});
+const Picture = styled("img")({
+  width: PICTURE,
+  height: PICTURE,
+  borderRadius: "50%",
+  objectFit: "cover",
+  backgroundColor: "#BDBDBD",
+  display: "block",
+});
+const NoPicture = Picture.withComponent("span");
+const Code = styled("span")({ fontSize: "0.875rem", lineHeight: 1.43, fontWeight: 600 });
+const Name = styled("span")({
+  fontSize: "0.75rem",
+  lineHeight: 1.25,
+  letterSpacing: "0.03333em",
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+});
+const Row = styled("div")({ height: ROW_HEIGHT, display: "flex", alignItems: "center" });
+const Vertical = {
+  bottom: styled(VerticalConnector)({ alignSelf: "flex-end" }),
+  center: VerticalConnector,
+  top: styled(VerticalConnector)({ alignSelf: "flex-start" }),
+};
+const CHILD_LINE_SIZE = { width: CHILD_LINE, height: LINE };
+const ROOT_LINE_SIZE = { width: ROOT_LINE, height: LINE };
 
-function Tappable({
-  onTap,
-  label,
-  children,
-}: {
-  onTap: (() => void) | undefined;
-  label?: string;
-  children: ReactNode;
-}) {
-  const box = {
-    width: ICON_WIDTH,
-    minHeight: 48,
-    display: "flex",
-    justifyContent: "center",
-    alignItems: "center",
-    textAlign: "center",
-    borderRadius: 1,
-  } as const;
-  if (onTap === undefined) return <Box sx={box}>{children}</Box>;
+function _buildTarget(onTap: (() => void) | undefined, children: ReactNode, label?: string) {
+  if (onTap === undefined) return <Inert>{children}</Inert>;
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={box}>
+    <Target type="button" aria-label={label} onClick={onTap}>
       {children}
-    </ButtonBase>
+    </Target>
   );
 }
 
@@ -159,63 +204,53 @@ function _buildMemberIcon(member: unknown, handlers: Handlers) {
   const code = text(member, "code");
   const name = text(member, "name");
   const image = field(member, "image");
-  const hasPackage = field(member, "package") !== null && field(member, "package") !== undefined;
+  const pack = field(member, "package");
+  const hasPackage = pack !== null && pack !== undefined;
   const move = () => handlers.moveTo(code);
   return (
-    <Box
-      data-member={code}
-      sx={{ width: ICON_WIDTH, display: "flex", flexDirection: "column", alignItems: "center" }}
-    >
-      <Tappable
-        onTap={code !== "" && hasPackage ? () => handlers.showDetails(member) : undefined}
-        label={"Details of " + code}
-      >
-        <Avatar
-          src={typeof image === "string" && image !== "" ? image : undefined}
-          alt=""
-          slotProps={{ img: { loading: "lazy", decoding: "async" } }}
-          sx={{ width: PICTURE, height: PICTURE }}
-        />
-      </Tappable>
-      <Tappable onTap={code !== "" && handlers.rootChildCount !== 0 ? move : undefined}>
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {code}
-        </Typography>
-      </Tappable>
-      <Tappable onTap={code !== "" ? move : undefined}>
-        <Typography
-          variant="caption"
-          sx={{
-            lineHeight: 1.25,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {name}
-        </Typography>
-      </Tappable>
-    </Box>
+    <Icon data-member={code}>
+      {_buildTarget(
+        code !== "" && hasPackage ? () => handlers.showDetails(member) : undefined,
+        typeof image === "string" && image !== "" ? (
+          <Picture src={image} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <NoPicture />
+        ),
+        "Details of " + code,
+      )}
+      {_buildTarget(
+        code !== "" && handlers.rootChildCount !== 0 ? move : undefined,
+        <Code>{code}</Code>,
+      )}
+      {_buildTarget(code !== "" ? move : undefined, <Name>{name}</Name>)}
+    </Icon>
   );
+}
+
+function _buildVerticalConnector(index: number, children: readonly unknown[]) {
+  const Line = Vertical[verticalDividerAlignment(index, children)];
+  const height = verticalDividerHeight(index, children);
+  return <Line aria-hidden data-connector="vertical" style={{ height }} />;
 }
 
 function _buildChildRow(index: number, children: readonly unknown[], handlers: Handlers) {
   return (
-    <Box sx={{ height: ROW_HEIGHT, display: "flex", alignItems: "center" }}>
-      {children.length > 1 && (
-        <Line
-          width={LINE}
-          height={verticalDividerHeight(index, children)}
-          align={ALIGN[verticalDividerAlignment(index, children)]}
-        />
-      )}
-      <Line width={CHILD_LINE} height={LINE} />
+    <Row>
+      {children.length > 1 && _buildVerticalConnector(index, children)}
+      <Connector aria-hidden data-connector="horizontal" style={CHILD_LINE_SIZE} />
       {_buildMemberIcon(children[index], handlers)}
-    </Box>
+    </Row>
   );
 }
+
+/** A child's row; the column redraws its rows on every scroll, unchanged rows skip it. */
+const ChildRow = memo(function ChildRow(props: {
+  index: number;
+  members: readonly unknown[];
+  handlers: Handlers;
+}) {
+  return _buildChildRow(props.index, props.members, props.handlers);
+});
 
 interface ColumnContext {
   topSpace: number;
@@ -259,7 +294,7 @@ function ChildrenColumn({
         increaseViewportBy={ROW_HEIGHT * 2}
         context={{ topSpace }}
         components={{ Header: TopSpace }}
-        itemContent={(index) => _buildChildRow(index, children, handlers)}
+        itemContent={(index) => <ChildRow index={index} members={children} handlers={handlers} />}
       />
     </Box>
   );
@@ -271,7 +306,9 @@ function _buildTree(root: JsonObject, handlers: Handlers) {
     <Box sx={{ display: "flex", height: "100%", pl: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
         {_buildMemberIcon(root, handlers)}
-        {handlers.rootChildCount !== 0 && <Line width={ROOT_LINE} height={LINE} />}
+        {handlers.rootChildCount !== 0 && (
+          <Connector aria-hidden data-connector="horizontal" style={ROOT_LINE_SIZE} />
+        )}
       </Box>
       {children.length > 0 && <ChildrenColumn children={children} handlers={handlers} />}
     </Box>
@@ -408,6 +445,12 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
     void navigation.showDialog<void>((close) => _buildDetails(member, () => close()));
   }, []);
 
+  // One handlers object per drawn tree, so that the rows' props stay the same while it scrolls.
+  const handlers = useMemo(
+    () => ({ rootChildCount: body.kind === "tree" ? body.rootChildCount : 0, moveTo, showDetails }),
+    [body, moveTo, showDetails],
+  );
+
   const openSearch = () => {
     void navigation.showDialog<void>(
       (close) => (
@@ -442,8 +485,7 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
     >
       {body.kind === "loading" && <LoadingView />}
       {body.kind === "outside" && <EmptyView text={NOT_IN_TREE} />}
-      {body.kind === "tree" &&
-        _buildTree(body.root, { rootChildCount: body.rootChildCount, moveTo, showDetails })}
+      {body.kind === "tree" && _buildTree(body.root, handlers)}
     </ScreenScaffold>
   );
 }
