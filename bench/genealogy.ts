@@ -2,7 +2,7 @@
 // size with a 4× slower CPU, against the sandbox (the tree answer is replaced by a made-up
 // root): time from the answer to the drawn tree, DOM nodes, and the longest frame while the
 // children's column is scrolled to its end.
-// Run after `npx vite build`: npx tsx bench/genealogy.ts [--runs=3]
+// Run: npm run bench:tree (or, after `npx vite build`: npx tsx bench/genealogy.ts [--runs=3])
 import { resolve } from "node:path";
 import { chromium, devices, type Browser, type Page } from "playwright-core";
 import { config, demoMembers } from "../sandbox/config";
