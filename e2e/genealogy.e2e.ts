@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
@@ -207,4 +208,34 @@ test("a failed request goes back to the spinner; the search still works", async 
   await expect(drawn(page, demoMembers.main)).toHaveCount(0);
   await search(page, "");
   await expect(drawn(page, demoMembers.main)).toBeVisible();
+});
+
+test("the tree, its details and its search have named controls of 48 px at least", async ({
+  page,
+  sandbox,
+}) => {
+  const check = async () => {
+    const axe = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa"])
+      .disableRules(["color-contrast"])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("button, [role=button]")]
+        .map((element) => [element, element.getBoundingClientRect()] as const)
+        .filter(([, b]) => b.width > 0 && b.height > 0 && (b.width < 48 || b.height < 48))
+        .map(([element]) => element.getAttribute("aria-label") ?? element.textContent),
+    );
+    expect(small).toEqual([]);
+  };
+  await openTree(page, sandbox, "Matrix Tree");
+  await expect(drawn(page, demoMembers.main)).toBeVisible();
+  await check();
+  await page.getByRole("button", { name: `Details of ${demoMembers.kycApproved}` }).click();
+  await expect(page.getByRole("dialog", { name: demoMembers.kycApproved })).toBeVisible();
+  await check();
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByRole("textbox", { name: "Member Code" })).toBeFocused();
+  await check();
 });
