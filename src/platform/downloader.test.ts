@@ -151,6 +151,21 @@ describe("Downloader", () => {
     expect(saved).toEqual([]);
   });
 
+  it("drops a finished file that nobody opens within a minute", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
+    const reports = recorder();
+    const saved = savedFiles();
+    server.use(http.get("https://files.test/docs/plan.pdf", () => HttpResponse.text("%PDF-1.7")));
+    const id = await Downloader.enqueue(FILE_URL);
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual([id, "complete", 100]));
+    vi.advanceTimersByTime(59_000);
+    expect(Downloader.isTask(id)).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    expect(Downloader.isTask(id)).toBe(false);
+    await expect(Downloader.open(id)).resolves.toBeNull();
+    expect(saved).toEqual([]);
+  });
+
   it("two tasks report under their own ids", async () => {
     const reports = recorder();
     savedFiles();

@@ -85,6 +85,8 @@ function saveToDevice({ blob, fileName }: DownloadedFile): void {
 
 let lastId = 0;
 
+const UNCLAIMED_MS = 60_000;
+
 export class Downloader {
   private static tasks = new Map<string, Promise<TaskResult>>();
   private static saveFile: SaveFile = saveToDevice;
@@ -98,6 +100,12 @@ export class Downloader {
     const id = `${Date.now().toString(36)}-${(++lastId).toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     const result = typeof Worker === "function" ? inWorker(id, url) : inPage(id, url);
     this.tasks.set(id, result);
+    // A file whose completion nobody heard (the screen had closed) is not kept for ever.
+    void result.then(() =>
+      window.setTimeout(() => {
+        if (this.tasks.get(id) === result) this.tasks.delete(id);
+      }, UNCLAIMED_MS),
+    );
     return id;
   }
 
