@@ -28,6 +28,8 @@ test("the invoice downloads by script into the downloads as a PDF, keeping the t
   sandbox,
 }) => {
   const requests = documentRequests(page);
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await openApp(page, sandbox);
   await signIn(page, demoMembers.main, config.demoPassword);
   const home = page.url();
@@ -50,6 +52,8 @@ test("the invoice downloads by script into the downloads as a PDF, keeping the t
   expect(page.url()).toBe(home);
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
   for (const other of page.context().pages()) expect(other.url()).not.toContain("token=");
+  // Off the page's thread: the request went out from the downloader's worker.
+  expect(workers).toEqual([expect.stringMatching(/downloader\.worker/)]);
   expect(requests).toHaveLength(1);
   expect(requests[0].resourceType()).toBe("fetch");
   const headers = await requests[0].allHeaders();
