@@ -19,14 +19,13 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
 import { copyText } from "../../platform/clipboard";
-import { env } from "../../platform/env";
 import { navigation, useWillPop } from "../../platform/navigation";
-import { launchUrl } from "../../platform/urlLauncher";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exitDialog";
 import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
+import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
 import { buildMenuEntries } from "./entry";
 
@@ -67,6 +66,7 @@ export function HomeScreen() {
   const drawerMounted = useDeferredMount();
   const [dashboard, setDashboard] = useState<Dashboard | null>(null);
   const dashboardOnce = useRef(false);
+  const downloads = useDownloads();
 
   useEffect(() => {
     // The guard outlives a remount of the same state (StrictMode re-runs effects), so the
@@ -134,7 +134,7 @@ export function HomeScreen() {
       ) : (
         <Box sx={{ pb: 3 }}>
           <UserInformation stats={dashboard.stats} member={dashboard.member} />
-          <Information dashboard={dashboard} />
+          <Information dashboard={dashboard} downloads={downloads} />
           {_buildBankDetail(dashboard.bankDetails)}
         </Box>
       )}
@@ -199,15 +199,13 @@ function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject 
   );
 }
 
-function Information({ dashboard }: { dashboard: Dashboard }) {
+function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads: Downloads }) {
   const [referralController] = useState(dashboard.refLink);
-  const [isDownloading] = useState(false);
-  const [progressText] = useState("");
+  const { isDownloading, progressText, _startDownload } = downloads;
   const copy = async () => {
     await copyText(referralController);
     navigation.showSnack("Referral Link copied to clipboard");
   };
-  const invoiceUrl = () => env("API_BASE_URL") + "invoice/download?token=" + (Auth.token ?? "");
   return (
     <Card sx={{ m: 1.5 }}>
       <CardContent>
@@ -228,7 +226,7 @@ function Information({ dashboard }: { dashboard: Dashboard }) {
             variant="contained"
             color="secondary"
             fullWidth
-            onClick={() => launchUrl(dashboard.packagePlanUrl)}
+            onClick={() => void _startDownload(dashboard.packagePlanUrl)}
           >
             Download Plans
           </Button>
@@ -236,7 +234,7 @@ function Information({ dashboard }: { dashboard: Dashboard }) {
             variant="contained"
             color="primary"
             fullWidth
-            onClick={() => launchUrl(invoiceUrl())}
+            onClick={() => void _startDownload()}
           >
             Download Invoice
           </Button>
