@@ -128,7 +128,7 @@ export function HomeScreen() {
         />
       )}
       {dashboard === null ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Loading dashboard" />
         </Box>
       ) : (
