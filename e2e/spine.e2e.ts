@@ -187,5 +187,8 @@ test("after a first visit the app shell opens without a network", async ({
   await page.reload();
   // The shell and logo come from the cache; the launch check cannot reach the server.
   await expect(page.getByRole("img", { name: "Kelbrin" })).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText("cannot be reached");
   await context.setOffline(false);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useEffect,
   useMemo,
@@ -11,14 +10,13 @@ import {
 } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
+import { NotFoundView } from "./NotFoundView";
 import { PageContext, type PageInfo } from "./PageContext";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
 
 /** Wraps the views of themed pages and overlays (the app's UI-kit theme, loaded on demand). */
 export type Shell = ComponentType<{ children: ReactNode }>;
-
-const NotFoundView = lazy(() => import("./NotFoundView"));
 
 // The host itself draws plain elements only, so the first screen needs no UI kit.
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
