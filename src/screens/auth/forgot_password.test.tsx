@@ -76,6 +76,16 @@ describe("ForgotPassword validation", () => {
     expect(codeField()).toHaveValue("12345678");
     expect(phoneField()).toHaveValue("9876543210");
   });
+
+  it("filters a pasted number before cutting it to length", async () => {
+    await open();
+    await user.click(codeField());
+    await user.paste("1000-0001");
+    await user.click(phoneField());
+    await user.paste("98765 43210");
+    expect(codeField()).toHaveValue("10000001");
+    expect(phoneField()).toHaveValue("9876543210");
+  });
 });
 
 describe("ForgotPassword answers", () => {

@@ -11,7 +11,6 @@ import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
 import {
   answerText,
   dropFocus,
-  filterInput,
   minLength,
   NUMBER_NOISE,
   required,
@@ -124,7 +123,8 @@ function _buildMemberCodeField(
   return (
     <AppTextField
       value={value}
-      onChange={(text) => onChange(filterInput(text, NUMBER_NOISE, 8))}
+      onChange={onChange}
+      filter={NUMBER_NOISE}
       placeholder="Member Code"
       error={error}
       inputMode="numeric"
@@ -148,7 +148,8 @@ function _buildMemberPhoneField(
   return (
     <AppTextField
       value={value}
-      onChange={(text) => onChange(filterInput(text, NUMBER_NOISE, 10))}
+      onChange={onChange}
+      filter={NUMBER_NOISE}
       placeholder="Mobile Number"
       error={error}
       inputMode="numeric"

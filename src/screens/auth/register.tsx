@@ -16,7 +16,6 @@ import { AppTextField } from "../../widgets/AppTextField";
 import {
   answerText,
   dropFocus,
-  filterInput,
   minLength,
   NUMBER_NOISE,
   required,
@@ -191,12 +190,10 @@ export function Register() {
     validate(texts[name], FIELDS[name].rules, serverErrors, FIELDS[name].serverKey);
   const shownError = (name: FieldName) => form.shown(errorOf(name));
 
-  const edit = (name: FieldName, filter?: (text: string) => string) => (text: string) => {
-    const value = filter ? filter(text) : text;
-    setTexts((current) => ({ ...current, [name]: value }));
+  const edit = (name: FieldName) => (text: string) => {
+    setTexts((current) => ({ ...current, [name]: text }));
     form.clearServerErrors();
   };
-  const numberNoise = (max: number) => (text: string) => filterInput(text, NUMBER_NOISE, max);
 
   const register = (event?: FormEvent) => {
     event?.preventDefault();
@@ -235,12 +232,12 @@ export function Register() {
         sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 560, mx: "auto" }}
       >
         {_buildName(texts.name, edit("name"), shownError("name"))}
-        {_buildMobileNumber(texts.mobile, edit("mobile", numberNoise(10)), shownError("mobile"))}
+        {_buildMobileNumber(texts.mobile, edit("mobile"), shownError("mobile"))}
         {_buildEmail(texts.email, edit("email"), shownError("email"))}
         {_buildSponsor(texts.sponsor, edit("sponsor"), shownError("sponsor"))}
         {_buildPin(texts.pin, edit("pin"), shownError("pin"))}
         {_buildAddress(texts.address, edit("address"), shownError("address"))}
-        {_buildPinCode(texts.pincode, edit("pincode", numberNoise(6)), shownError("pincode"))}
+        {_buildPinCode(texts.pincode, edit("pincode"), shownError("pincode"))}
         {_buildTerms(termsAccepted, () => setTermsAccepted((v) => !v))}
         {_buildRegister()}
         {_buildAllReadyAccount(toLogin)}
@@ -273,6 +270,7 @@ const _buildMobileNumber: FieldBuilder = (value, onChange, error) => (
     placeholder="Mobile Number"
     inputMode="numeric"
     autoComplete="tel-national"
+    filter={NUMBER_NOISE}
     maxLength={10}
     endAdornment={endIcon(<PhoneIcon />)}
   />
@@ -335,6 +333,7 @@ const _buildPinCode: FieldBuilder = (value, onChange, error) => (
     placeholder="Pincode"
     inputMode="numeric"
     autoComplete="postal-code"
+    filter={NUMBER_NOISE}
     maxLength={6}
     endAdornment={endIcon(<LocationOnIcon />)}
   />
