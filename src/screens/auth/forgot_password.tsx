@@ -2,7 +2,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { Box, Button, InputAdornment, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { field, isJsonObject } from "../../model/json";
+import { field, isJsonObject, textOr } from "../../model/json";
 import { navigation, usePage, type PageInfo } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { colors } from "../../theme";
@@ -29,6 +29,9 @@ const PHONE_RULES = [
   required("Mobile number is required"),
   minLength(10, "Mobile number is must be 10 digit"),
 ];
+
+const notice = (text: string, background: string) =>
+  navigation.showSnack(text, { background, durationMs: 3000 });
 
 /** One step back, to the login screen below; opened alone, the login screen takes its place. */
 function goBack(page: PageInfo | null): void {
@@ -65,18 +68,12 @@ export function ForgotPassword() {
     console.log("response " + JSON.stringify({ status }));
     if (typeof status !== "boolean") {
       // Unreadable answer: the screen stays with its input, so the member can try again.
-      navigation.showSnack(answerText(undefined), { background: colors.red, durationMs: 3000 });
+      notice(answerText(undefined), colors.red);
       return;
     }
-    const text = field(answer, status ? "message" : "error");
-    if (status && typeof text === "string" && text !== "") {
-      navigation.showSnack(text, { background: colors.green, durationMs: 3000 });
-    } else if (!status) {
-      navigation.showSnack(answerText(answer, "error"), {
-        background: colors.red,
-        durationMs: 3000,
-      });
-    }
+    const message = textOr(field(answer, "message"));
+    if (!status) notice(answerText(answer, "error"), colors.red);
+    else if (message !== "") notice(message, colors.green);
     clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => closeIfOnTop(page), CLOSE_AFTER_MS);
   };
