@@ -73,9 +73,8 @@ const notice = () => screen.findByRole("status");
 
 /** The success dialog, once the answer has opened it. */
 async function successDialog(): Promise<HTMLElement> {
-  const code = await screen.findByText(/^Code : /);
-  const dialog = code.closest<HTMLElement>('[role="dialog"]');
-  if (!dialog) throw new Error("the code is not in a dialog");
+  const dialog = await screen.findByRole("dialog", { name: "Registration successful" });
+  await within(dialog).findByText(/^Code : /);
   return dialog;
 }
 
