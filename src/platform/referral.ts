@@ -23,6 +23,14 @@ export function hasReferral(): boolean {
   return pending !== null;
 }
 
+/**
+ * The waiting sponsor code, left in place: a first render may be thrown away (while code
+ * loads), so a screen reads it while rendering and takes it once mounted.
+ */
+export function peekReferral(): string | null {
+  return pending;
+}
+
 /** The waiting sponsor code, handed out once. */
 export function takeReferral(): string | null {
   const code = pending;

@@ -7,9 +7,10 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import PhoneIcon from "@mui/icons-material/Phone";
 import VpnKeyIcon from "@mui/icons-material/VpnKey";
 import { Box, Button, Checkbox, FormControlLabel, InputAdornment, Typography } from "@mui/material";
-import { useState, type FormEvent, type ReactNode } from "react";
+import { useEffect, useState, type FormEvent, type ReactNode } from "react";
 import { field, isJsonObject, jsonText, numberOf } from "../../model/json";
 import { navigation, usePage } from "../../platform/navigation";
+import { peekReferral, takeReferral } from "../../platform/referral";
 import { Api } from "../../services/api";
 import { colors } from "../../theme";
 import { AppTextField } from "../../widgets/AppTextField";
@@ -183,7 +184,9 @@ export function Register() {
   const { serverErrors } = form;
   const page = usePage();
   const submitOnce = useSingleSubmit();
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  // Opened from a referral link, the sponsor comes filled in (still editable).
+  const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, sponsor: peekReferral() ?? "" }));
+  useEffect(() => void takeReferral(), []);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
   const errorOf = (name: FieldName) =>
