@@ -13,9 +13,11 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/app-update", () => import("../screens/AppUpdateScreen")],
   ["/home", () => import("../screens/home/home")],
   ["/login", () => import("../screens/auth/loginScreen")],
+  ["/topup", () => import("../screens/topup/topup")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
   ["/pin-request", () => import("../screens/pin-request")],
+  ["/create-pin", () => import("../screens/CreatePin")],
   ["/wallet", () => import("../screens/wallet-transaction")],
   ["/payout", () => import("../screens/payout")],
   ["/my-direct", () => import("../screens/reports/my-direct")],
@@ -27,7 +29,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
   // Screens still to be built ("/register", "/forgot-password", "/change-password",
-  // "/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
+  // "/profile", "/kyc", "/matrix-genealogy",
   // "/autopool-genealogy") join here in the route order as they land.
 ];
 

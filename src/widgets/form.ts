@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { firstError, isJsonObject, type FieldErrors } from "../model/json";
 
 /** A field rule: the message when the value breaks it, else undefined. */
@@ -13,6 +13,17 @@ export const minLength =
   (length: number, message: string): Rule =>
   (value) =>
     value.length < length ? message : undefined;
+
+/** Refuses text that is not a whole number of at least `min` (letters, or too large to hold). */
+export const wholeNumberAtLeast =
+  (min: number, message: string): Rule =>
+  (value) => {
+    if (value.length === 0) return undefined;
+    const number = Number(value);
+    return /^\d+$/.test(value) && Number.isSafeInteger(number) && number >= min
+      ? undefined
+      : message;
+  };
 
 /** The field's own rules first, then the first server text under its key. */
 export function validate(
@@ -69,4 +80,19 @@ export function useFormState() {
 export function dropFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * Runs a submit at most once at a time: a second press while the first request is under way
+ * (before the loading overlay has covered the button) sends nothing.
+ */
+export function useSubmitOnce(): (submit: () => Promise<void>) => void {
+  const busy = useRef(false);
+  return useCallback((submit: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void submit().finally(() => {
+      busy.current = false;
+    });
+  }, []);
 }
