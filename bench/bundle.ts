@@ -19,6 +19,8 @@ const splashRoute = "src/screens/splashScreen.tsx";
 const loginRoute = "src/screens/auth/loginScreen.tsx";
 // The theme the login screen is drawn in, and the overlay its request opens.
 const themeShell = "src/ThemeShell.tsx";
+// Form screens: each one's own chunk (what opening it fetches beyond the shared code).
+const formScreens = ["src/screens/CreatePin.tsx", "src/screens/topup/topup.tsx"];
 const requestOverlay = [
   "src/platform/navigation/DialogView.tsx",
   "src/platform/navigation/LoadingIndicator.tsx",
@@ -105,6 +107,10 @@ function main(): void {
   listChunks(
     "Added for login",
     [...rows[2].files].filter((file) => !rows[0].files.has(file)),
+  );
+  listChunks(
+    "Form screens' own chunks",
+    formScreens.filter((key) => manifest[key]).map((key) => manifest[key].file),
   );
 }
 

@@ -2,7 +2,7 @@ import CameraAltIcon from "@mui/icons-material/CameraAlt";
 import EventIcon from "@mui/icons-material/Event";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import ScheduleIcon from "@mui/icons-material/Schedule";
-import { Box, Button, Card, Divider, IconButton, InputAdornment, Typography } from "@mui/material";
+import { Box, Button, Card, Divider, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { field, firstError, isJsonObject, jsonText, type JsonObject } from "../model/json";
 import { encodeBase64 } from "../platform/base64";
@@ -11,7 +11,8 @@ import { Api } from "../services/api";
 import { Auth } from "../services/auth";
 import { customDialog } from "../services/customDialog";
 import { colors } from "../theme";
-import { AppSelectField, AppTextField, type AppSelectOption } from "../widgets/AppTextField";
+import { AppSelectField, type AppSelectOption } from "../widgets/AppSelectField";
+import { AppTextField } from "../widgets/AppTextField";
 import {
   dropFocus,
   filterInput,
@@ -359,20 +360,19 @@ function _buildPickerField(
       onClick={open}
       readOnly
       error={error}
+      // No InputAdornment: sharing it with the login screen would split it out of login's chunk.
       endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            aria-label={"Pick " + label}
-            edge="end"
-            onClick={(event) => {
-              // The field itself opens the picker too.
-              event.stopPropagation();
-              open();
-            }}
-          >
-            {icon}
-          </IconButton>
-        </InputAdornment>
+        <IconButton
+          aria-label={"Pick " + label}
+          edge="end"
+          onClick={(event) => {
+            // The field itself opens the picker too.
+            event.stopPropagation();
+            open();
+          }}
+        >
+          {icon}
+        </IconButton>
       }
     />
   );
