@@ -154,6 +154,23 @@ describe("CreatePin", () => {
     });
   });
 
+  it("leaves out a list that the answer lacks, so it cannot block the form", async () => {
+    serveChoices(() => HttpResponse.json({ ...CHOICES, packages: "none", bankDetails: null }));
+    const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Saved" }));
+    await renderWithApp(CreatePin);
+    await screen.findByRole("combobox", { name: "Select Payment Method" });
+    expect(screen.queryByRole("combobox", { name: "Select Package" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("combobox", { name: "Select Bank" })).not.toBeInTheDocument();
+    await userEvent.selectOptions(
+      screen.getByRole("combobox", { name: "Select Payment Method" }),
+      "UPI",
+    );
+    await fillForm({ lists: false, receipt: false });
+    submit();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).toMatchObject({ package_id: null, payment_mode: "4", bank_name: null });
+  });
+
   it("shows every field's message in order after the first press, and none before", async () => {
     serveChoices();
     const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Saved" }));

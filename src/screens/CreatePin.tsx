@@ -103,8 +103,12 @@ export function CreatePin() {
     return () => URL.revokeObjectURL(receiptImage.url);
   }, [receiptImage]);
 
-  const lists = pinData !== null;
-  const packageError = lists
+  // A list the answer lacks is left out like one not yet loaded, so it cannot block the form.
+  const hasList = (key: string) => Array.isArray(field(pinData, key));
+  const packages = hasList("packages");
+  const paymentModes = hasList("paymentMode");
+  const banks = hasList("bankDetails");
+  const packageError = packages
     ? validate(selectedPackage ?? "", [required("Select Your Package")], serverErrors)
     : undefined;
   const qtyError = validate(
@@ -113,7 +117,7 @@ export function CreatePin() {
     serverErrors,
     "no_pins",
   );
-  const modeError = lists
+  const modeError = paymentModes
     ? validate(selectedPaymentMode ?? "", [required("Select Your Payment Method")], serverErrors)
     : undefined;
   const referenceError = validate(
@@ -122,7 +126,7 @@ export function CreatePin() {
     serverErrors,
     "reference_no",
   );
-  const bankError = lists
+  const bankError = banks
     ? validate(selectedBank ?? "", [required("Select Your Bank")], serverErrors)
     : undefined;
   const dateError = validate(
@@ -258,7 +262,7 @@ export function CreatePin() {
       <Box component="form" noValidate onSubmit={submit} sx={{ p: 1.5, maxWidth: 600, mx: "auto" }}>
         <Card variant="outlined" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
           {_buildHeading("Pin Request")}
-          {lists && (
+          {packages && (
             <AppSelectField
               hint="Select Package"
               value={selectedPackage}
@@ -281,7 +285,7 @@ export function CreatePin() {
           />
           <Divider />
           {_buildHeading(" PIN Request Banking Details")}
-          {lists && (
+          {paymentModes && (
             <AppSelectField
               hint="Select Payment Method"
               value={selectedPaymentMode}
@@ -297,7 +301,7 @@ export function CreatePin() {
             onChange={edited(setReference)}
             error={form.shown(referenceError)}
           />
-          {lists && (
+          {banks && (
             <AppSelectField
               hint="Select Bank"
               value={selectedBank}
