@@ -119,6 +119,12 @@ test("the maintenance switch shows its stop screen", async ({ page, sandbox }) =
   await openApp(page, sandbox);
   await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
   await expect(page.getByRole("button", { name: "EXIT APP" })).toBeVisible();
+  // The browser refuses to close a tab it did not open: the closed page offers a fresh start.
+  await page.getByRole("button", { name: "EXIT APP" }).click();
+  await expect(page.getByText("Kelbrin is closed. You can close this tab.")).toBeVisible();
+  sandbox.switches.set({ maintenance: false });
+  await page.getByRole("button", { name: "Open Kelbrin again" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });
 
 test("a too-old version shows the update screen", async ({ page, sandbox }) => {
@@ -187,5 +193,8 @@ test("after a first visit the app shell opens without a network", async ({
   await page.reload();
   // The shell and logo come from the cache; the launch check cannot reach the server.
   await expect(page.getByRole("img", { name: "Kelbrin" })).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText("cannot be reached");
   await context.setOffline(false);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });
