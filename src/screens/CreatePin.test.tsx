@@ -346,6 +346,11 @@ describe("CreatePin", () => {
       () => HttpResponse.json({ status: "yes" }),
       "Something went wrong.",
     ],
+    [
+      "a general text for a body that is not JSON",
+      () => new HttpResponse("<html>"),
+      "Something went wrong.",
+    ],
     ["a too-large text for 413", () => HttpResponse.json({}, { status: 413 }), TOO_LARGE],
     ["a could-not-send text when the connection drops", () => HttpResponse.error(), NOT_SENT],
   ])(

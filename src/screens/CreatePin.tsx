@@ -241,6 +241,8 @@ export function CreatePin() {
         form.setServerErrors(field(answer.data, "errors"));
       } else if (answer?.status === 413) {
         customDialog.showDialogSingleButton({ status: false, msg: TOO_LARGE });
+      } else if (Api.isUndecodable(error)) {
+        customDialog.showDialogSingleButton({ status: false, msg: UNEXPECTED });
       } else if (answer === undefined && image !== null) {
         customDialog.showDialogSingleButton({ status: false, msg: NOT_SENT });
       }

@@ -74,8 +74,11 @@ describe("Topup", () => {
     ],
     ["a general text for an answer of the wrong shape", { ok: 1 }, "Something went wrong."],
     ["a general text for an answer that is not an object", [1, 2], "Something went wrong."],
+    ["a general text for an answer that is not JSON", "<html>", "Something went wrong."],
   ])("a refusal shows %s in a red notice and keeps the input", async (_case, answer, text) => {
-    serveTopup(() => HttpResponse.json(answer));
+    serveTopup(() =>
+      typeof answer === "string" ? new HttpResponse(answer) : HttpResponse.json(answer),
+    );
     await renderWithApp(Topup);
     await fillAndSubmit();
     const notice = await screen.findByRole("status");

@@ -39,6 +39,9 @@ export function Topup() {
     form.clearServerErrors();
   };
 
+  const refused = (text: string) =>
+    navigation.showSnack(text || UNEXPECTED, { background: colors.red, durationMs: 5000 });
+
   const send = async (body: { token: string | null; code: string; pin: string }) => {
     try {
       const response = await Api.http.post<unknown>("topup/store", body);
@@ -52,12 +55,12 @@ export function Topup() {
         form.setAutoValidate(false);
       } else {
         // Anything but a plain success is a refusal: a top-up must never seem done when it was not.
-        const text = replyText(response.data, "error") || replyText(response.data, "message");
-        navigation.showSnack(text || UNEXPECTED, { background: colors.red, durationMs: 5000 });
+        refused(replyText(response.data, "error") || replyText(response.data, "message"));
       }
     } catch (error) {
       const answer = Api.errorResponse(error);
       if (answer?.status === 422) form.setServerErrors(field(answer.data, "errors"));
+      else if (Api.isUndecodable(error)) refused("");
     }
   };
 
