@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
@@ -174,4 +175,42 @@ test("a receipt too large to send says so and keeps the form and the picture", a
     n: number;
   };
   expect(before.n).toBe(14);
+});
+
+/** Serious accessibility faults, and controls smaller than a 48 px touch target. */
+async function faults(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .disableRules(["color-contrast"])
+    .analyze();
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, [role=button], select")]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.width < 48 || box.height < 48);
+      })
+      .map((element) => element.getAttribute("aria-label") ?? element.textContent ?? ""),
+  );
+  return [...axe.violations.map((v) => v.id), ...small.map((name) => "small target " + name)];
+}
+
+test("both forms, their messages and the date picker have named, large enough controls", async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, sandbox);
+  await openFromDrawer(page, "Create Pin Request", "Pin Request");
+  await expect(page.getByRole("combobox", { name: "Select Bank" })).toBeVisible();
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.getByText("Select Your Bank")).toBeVisible();
+  expect(await faults(page)).toEqual([]);
+  await page.getByRole("button", { name: "Pick Deposit Date" }).click();
+  await expect(page.getByRole("dialog", { name: "Select date" })).toBeVisible();
+  expect(await faults(page)).toEqual([]);
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await openFromDrawer(page, "Topup", "Topup");
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.getByText("Pin can't be empty")).toBeVisible();
+  expect(await faults(page)).toEqual([]);
 });
