@@ -51,29 +51,29 @@ function serveRequest(respond: () => Response | Promise<Response>) {
   return bodies;
 }
 
-const textbox = (name: string) => screen.getByRole("textbox", { name });
+// Label queries: role queries over the whole form are slow in jsdom.
+const textbox = (name: string) => screen.getByLabelText(name);
+const list = (name: string) => screen.getByLabelText(name);
 const submit = () => fireEvent.click(screen.getByRole("button", { name: "SUBMIT" }));
 const closeMessage = () => fireEvent.click(screen.getByRole("button", { name: "Ok" }));
 
 async function pickDay(day: string) {
   fireEvent.click(textbox("Deposit Date"));
-  const dialog = within(await screen.findByRole("dialog", { name: "Select date" }));
-  fireEvent.change(dialog.getByLabelText("Select date"), { target: { value: day } });
-  fireEvent.click(dialog.getByRole("button", { name: "OK" }));
+  fireEvent.change(await screen.findByLabelText("Date"), { target: { value: day } });
+  fireEvent.click(screen.getByText("OK"));
   await waitFor(() => expect(textbox("Deposit Date")).toHaveValue(day));
 }
 
 async function pickTime(time: string | null) {
   fireEvent.click(textbox("Deposit Time"));
-  const dialog = within(await screen.findByRole("dialog", { name: "Select time" }));
-  const input = dialog.getByLabelText("Select time");
+  const input = await screen.findByLabelText("Time");
   const opened = (input as HTMLInputElement).value;
-  if (time === null) fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+  if (time === null) fireEvent.click(screen.getByText("Cancel"));
   else {
     fireEvent.change(input, { target: { value: time } });
-    fireEvent.click(dialog.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByText("OK"));
   }
-  await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+  await waitFor(() => expect(screen.queryByLabelText("Time")).not.toBeInTheDocument());
   if (time !== null) await waitFor(() => expect(textbox("Deposit Time")).not.toHaveValue(""));
   return opened;
 }
@@ -84,24 +84,21 @@ async function attachReceipt() {
   await screen.findByRole("img", { name: "Receipt" });
 }
 
+function choose(select: HTMLElement, label: string) {
+  const option = within(select).getByText(label);
+  fireEvent.change(select, { target: { value: (option as HTMLOptionElement).value } });
+}
+
 /** Fills every field; the choice lists only when they are shown. */
 async function fillForm({ lists = true, receipt = true } = {}) {
   if (lists) {
-    await userEvent.selectOptions(
-      await screen.findByRole("combobox", { name: "Select Package" }),
-      "Gold (2500.00)",
-    );
-    await userEvent.selectOptions(
-      screen.getByRole("combobox", { name: "Select Payment Method" }),
-      "UPI",
-    );
-    await userEvent.selectOptions(
-      screen.getByRole("combobox", { name: "Select Bank" }),
-      "State Bank",
-    );
+    choose(await screen.findByLabelText("Select Package"), "Gold (2500.00)");
+    choose(list("Select Payment Method"), "UPI");
+    choose(list("Select Bank"), "State Bank");
   }
-  await userEvent.type(textbox("Pin Qty"), "3");
-  await userEvent.type(textbox("Reference Number"), "UTR 104545");
+  // Typing rules have their own tests; whole values keep the journeys short.
+  fireEvent.change(textbox("Pin Qty"), { target: { value: "3" } });
+  fireEvent.change(textbox("Reference Number"), { target: { value: "UTR 104545" } });
   await pickDay("2021-03-05");
   await pickTime("21:05");
   if (receipt) await attachReceipt();
@@ -161,10 +158,7 @@ describe("CreatePin", () => {
     await screen.findByRole("combobox", { name: "Select Payment Method" });
     expect(screen.queryByRole("combobox", { name: "Select Package" })).not.toBeInTheDocument();
     expect(screen.queryByRole("combobox", { name: "Select Bank" })).not.toBeInTheDocument();
-    await userEvent.selectOptions(
-      screen.getByRole("combobox", { name: "Select Payment Method" }),
-      "UPI",
-    );
+    choose(screen.getByRole("combobox", { name: "Select Payment Method" }), "UPI");
     await fillForm({ lists: false, receipt: false });
     submit();
     await waitFor(() => expect(bodies).toHaveLength(1));
@@ -218,7 +212,7 @@ describe("CreatePin", () => {
     expect(textbox("Deposit Date")).toHaveValue("2021-03-05");
     fireEvent.click(textbox("Deposit Date"));
     const dialog = within(await screen.findByRole("dialog", { name: "Select date" }));
-    const input = dialog.getByLabelText("Select date");
+    const input = dialog.getByLabelText("Date");
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
     expect(input).toHaveValue(today);
@@ -282,7 +276,7 @@ describe("CreatePin", () => {
       expect(textbox(name)).toHaveValue("");
     }
     for (const name of ["Select Package", "Select Payment Method", "Select Bank"]) {
-      expect(screen.getByRole("combobox", { name })).toHaveValue("");
+      expect(list(name)).toHaveValue("");
     }
     expect(screen.getByText("No Image Selected")).toBeInTheDocument();
     expect(screen.queryByText("Select Your Package")).not.toBeInTheDocument();
@@ -367,7 +361,7 @@ describe("CreatePin", () => {
       expect(textbox("Pin Qty")).toHaveValue("3");
       expect(textbox("Reference Number")).toHaveValue("UTR 104545");
       expect(textbox("Deposit Date")).toHaveValue("2021-03-05");
-      expect(screen.getByRole("combobox", { name: "Select Bank" })).toHaveValue("7");
+      expect(list("Select Bank")).toHaveValue("7");
       expect(screen.getByRole("img", { name: "Receipt" })).toBeInTheDocument();
     },
   );

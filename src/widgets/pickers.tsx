@@ -29,6 +29,7 @@ function parseTime(text: string): TimeOfDay | null {
 
 function PickerDialog({
   title,
+  label,
   type,
   initial,
   min,
@@ -36,6 +37,7 @@ function PickerDialog({
   onDone,
 }: {
   title: string;
+  label: string;
   type: "date" | "time";
   initial: string;
   min?: string;
@@ -65,7 +67,7 @@ function PickerDialog({
           autoFocus
           fullWidth
           margin="dense"
-          slotProps={{ htmlInput: { min, max, "aria-label": title } }}
+          slotProps={{ htmlInput: { min, max, "aria-label": label } }}
         />
       </DialogContent>
       <DialogActions>
@@ -88,6 +90,7 @@ export async function showDatePicker(options: {
     (close) => (
       <PickerDialog
         title="Select date"
+        label="Date"
         type="date"
         initial={options.initial}
         min={options.first}
@@ -106,6 +109,7 @@ export async function showTimePicker(initial: TimeOfDay): Promise<TimeOfDay | nu
     (close) => (
       <PickerDialog
         title="Select time"
+        label="Time"
         type="time"
         initial={`${two(initial.hour)}:${two(initial.minute)}`}
         onDone={close}

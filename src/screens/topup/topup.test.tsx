@@ -22,8 +22,8 @@ const pinField = () => screen.getByRole("textbox", { name: "Enter Pin" });
 const submit = () => fireEvent.click(screen.getByRole("button", { name: "SUBMIT" }));
 
 async function fillAndSubmit(code = "10000005", pin = "KLBTRY2345 ") {
-  await userEvent.type(codeField(), code);
-  await userEvent.type(pinField(), pin);
+  fireEvent.change(codeField(), { target: { value: code } });
+  fireEvent.change(pinField(), { target: { value: pin } });
   submit();
 }
 
@@ -113,8 +113,8 @@ describe("Topup", () => {
       return HttpResponse.json({ status: false, error: "Invalid pin." });
     });
     await renderWithApp(Topup);
-    await userEvent.type(codeField(), "10000005");
-    await userEvent.type(pinField(), "P1");
+    fireEvent.change(codeField(), { target: { value: "10000005" } });
+    fireEvent.change(pinField(), { target: { value: "P1" } });
     const button = screen.getByRole("button", { name: "SUBMIT" });
     fireEvent.click(button);
     fireEvent.click(button);
