@@ -16,14 +16,19 @@ async function encodeInSlices(blob: Blob): Promise<string> {
 function encodeInWorker(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./base64.worker.ts", import.meta.url), { type: "module" });
-    const done = () => worker.terminate();
-    worker.onmessage = (event: MessageEvent<{ text?: string; error?: string }>) => {
-      done();
-      if (typeof event.data.text === "string") resolve(event.data.text);
-      else reject(new Error(event.data.error ?? "encoding failed"));
+    const parts: string[] = [];
+    worker.onmessage = (event: MessageEvent<{ part?: string; done?: true; error?: string }>) => {
+      const { part, done, error } = event.data;
+      if (typeof part === "string") {
+        parts.push(part);
+        return;
+      }
+      worker.terminate();
+      if (done) resolve(parts.join(""));
+      else reject(new Error(error ?? "encoding failed"));
     };
     worker.onerror = (event) => {
-      done();
+      worker.terminate();
       event.preventDefault();
       reject(new Error("encoder unavailable"));
     };

@@ -1,13 +1,14 @@
 import { encodeSlice, SLICE_BYTES } from "./base64Core";
 
+// Each slice goes back as its own message: one message of the whole text would be copied
+// into the page in a single long task.
 self.onmessage = async (event: MessageEvent<Blob>) => {
   try {
     const bytes = new Uint8Array(await event.data.arrayBuffer());
-    const parts: string[] = [];
     for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-      parts.push(encodeSlice(bytes, at, Math.min(at + SLICE_BYTES, bytes.length)));
+      self.postMessage({ part: encodeSlice(bytes, at, Math.min(at + SLICE_BYTES, bytes.length)) });
     }
-    self.postMessage({ text: parts.join("") });
+    self.postMessage({ done: true });
   } catch (error) {
     self.postMessage({ error: String(error) });
   }
