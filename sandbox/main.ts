@@ -57,6 +57,7 @@ async function main(): Promise<void> {
     port: options.port,
     distDir: existsSync(join(distDir, "index.html")) ? distDir : undefined,
     control: options.control,
+    inbox: true,
     publicUrl: options.publicUrl,
     switches: options.switches,
   });
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
     `Free members (for a top-up): ${free.join(", ") || "none left"}`,
     `Unused e-PINs of ${demoMembers.main}: ${pins.join(", ") || "none left"}`,
   );
+  const inbox = `http://127.0.0.1:${new URL(sandbox.url).port}/__sandbox/inbox`;
+  lines.push(`Password-reset messages (this machine only): ${inbox}`);
   if (options.control) lines.push(`Switches: ${sandbox.url}/__sandbox/switches`);
   console.log(lines.join("\n"));
   const stop = () => void sandbox.close().then(() => process.exit(0));

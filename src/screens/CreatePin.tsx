@@ -4,7 +4,7 @@ import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Button, Card, Divider, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
-import { field, firstError, isJsonObject, jsonText, type JsonObject } from "../model/json";
+import { field, firstError, isJsonObject, jsonText, textOr, type JsonObject } from "../model/json";
 import { encodeBase64 } from "../platform/base64";
 import { pickImage, type ImageSource } from "../platform/imagePicker";
 import { Api } from "../services/api";
@@ -14,12 +14,14 @@ import { colors } from "../theme";
 import { AppSelectField, type AppSelectOption } from "../widgets/AppSelectField";
 import { AppTextField } from "../widgets/AppTextField";
 import {
+  answerText,
   dropFocus,
+  GENERAL_FAILURE,
   filterInput,
   NUMBER_NOISE,
   required,
   useFormState,
-  useSubmitOnce,
+  useSingleSubmit,
   validate,
   wholeNumberAtLeast,
 } from "../widgets/form";
@@ -36,7 +38,6 @@ export const TOO_LARGE = "The receipt picture is too large to send. Please pick 
 export const NOT_SENT =
   "The receipt picture could not be sent. Please check your connection and try again, or pick a smaller picture.";
 export const NOT_READ = "The receipt picture could not be read. Please pick it again.";
-export const UNEXPECTED = "Something went wrong.";
 
 const FIRST_DAY = "1900-01-01";
 
@@ -59,17 +60,11 @@ interface Receipt {
   base64: Promise<string>;
 }
 
-/** The text of a reply's key when it holds text or a number; else "". */
-function replyText(data: unknown, key: string): string {
-  const value = field(data, key);
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
   const form = useFormState();
   const { serverErrors } = form;
-  const submitOnce = useSubmitOnce();
+  const singleSubmit = useSingleSubmit();
   const [pinData, setPinData] = useState<JsonObject | null>(null);
   const [selectedPackage, setSelectedPackage] = useState<string | null>(null);
   const [selectedPaymentMode, setSelectedPaymentMode] = useState<string | null>(null);
@@ -228,12 +223,14 @@ export function CreatePin() {
       if (status === true) {
         customDialog.showDialogSingleButton({
           status: true,
-          msg: replyText(response.data, "message"),
+          msg: textOr(field(response.data, "message")),
         });
         reset();
       } else {
-        const text = replyText(response.data, "error") || replyText(response.data, "message");
-        customDialog.showDialogSingleButton({ status: false, msg: text || UNEXPECTED });
+        customDialog.showDialogSingleButton({
+          status: false,
+          msg: answerText(response.data, "error", "message"),
+        });
       }
     } catch (error) {
       const answer = Api.errorResponse(error);
@@ -242,7 +239,7 @@ export function CreatePin() {
       } else if (answer?.status === 413) {
         customDialog.showDialogSingleButton({ status: false, msg: TOO_LARGE });
       } else if (Api.isUndecodable(error)) {
-        customDialog.showDialogSingleButton({ status: false, msg: UNEXPECTED });
+        customDialog.showDialogSingleButton({ status: false, msg: GENERAL_FAILURE });
       } else if (answer === undefined && image !== null) {
         customDialog.showDialogSingleButton({ status: false, msg: NOT_SENT });
       }
@@ -254,7 +251,7 @@ export function CreatePin() {
     form.setAutoValidate(true);
     if (invalid) return;
     dropFocus();
-    submitOnce(send);
+    singleSubmit(send);
   };
 
   const imageError = receiptImage === null ? firstError(serverErrors, "image") : undefined;

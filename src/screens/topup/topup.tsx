@@ -1,28 +1,27 @@
 import { Box, Button, Card } from "@mui/material";
 import { useState, type FormEvent } from "react";
-import { field } from "../../model/json";
+import { field, textOr } from "../../model/json";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { customDialog } from "../../services/customDialog";
 import { colors } from "../../theme";
 import { AppTextField } from "../../widgets/AppTextField";
-import { required, useFormState, useSubmitOnce, validate } from "../../widgets/form";
+import {
+  answerText,
+  GENERAL_FAILURE,
+  required,
+  useFormState,
+  useSingleSubmit,
+  validate,
+} from "../../widgets/form";
 import { ScreenScaffold } from "../../widgets/ScreenScaffold";
-
-const UNEXPECTED = "Something went wrong.";
-
-/** The text of a reply's key when it holds text or a number; else "". */
-function replyText(data: unknown, key: string): string {
-  const value = field(data, key);
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
 
 /** Activates a package for a member's account with an e-PIN. */
 export function Topup() {
   const form = useFormState();
   const { serverErrors } = form;
-  const submitOnce = useSubmitOnce();
+  const singleSubmit = useSingleSubmit();
   const [memberCode, setMemberCode] = useState("");
   const [pin, setPin] = useState("");
 
@@ -40,7 +39,7 @@ export function Topup() {
   };
 
   const refused = (text: string) =>
-    navigation.showSnack(text || UNEXPECTED, { background: colors.red, durationMs: 5000 });
+    navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
   const send = async (body: { token: string | null; code: string; pin: string }) => {
     try {
@@ -48,19 +47,19 @@ export function Topup() {
       if (field(response.data, "status") === true) {
         customDialog.showDialogSingleButton({
           status: true,
-          msg: replyText(response.data, "message"),
+          msg: textOr(field(response.data, "message")),
         });
         setMemberCode("");
         setPin("");
         form.setAutoValidate(false);
       } else {
         // Anything but a plain success is a refusal: a top-up must never seem done when it was not.
-        refused(replyText(response.data, "error") || replyText(response.data, "message"));
+        refused(answerText(response.data, "error", "message"));
       }
     } catch (error) {
       const answer = Api.errorResponse(error);
       if (answer?.status === 422) form.setServerErrors(field(answer.data, "errors"));
-      else if (Api.isUndecodable(error)) refused("");
+      else if (Api.isUndecodable(error)) refused(GENERAL_FAILURE);
     }
   };
 
@@ -69,7 +68,7 @@ export function Topup() {
     form.setAutoValidate(true);
     const body = { token: Auth.token, code: memberCode, pin };
     if (codeError !== undefined || pinError !== undefined) return;
-    submitOnce(() => send(body));
+    singleSubmit(() => send(body));
   };
 
   return (
