@@ -14,6 +14,17 @@ export const minLength =
   (value) =>
     value.length < length ? message : undefined;
 
+/** Refuses text that is not a whole number of at least `min` (letters, or too large to hold). */
+export const wholeNumberAtLeast =
+  (min: number, message: string): Rule =>
+  (value) => {
+    if (value.length === 0) return undefined;
+    const number = Number(value);
+    return /^\d+$/.test(value) && Number.isSafeInteger(number) && number >= min
+      ? undefined
+      : message;
+  };
+
 /** The field's own rules first, then the first server text under its key. */
 export function validate(
   value: string,
