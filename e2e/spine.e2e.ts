@@ -177,18 +177,32 @@ test("a missing settings file shows what is wrong instead of a blank page", asyn
   await expect(page.getByRole("alert")).toContainText("app.env");
 });
 
-test("after a first visit the app shell opens without a network", async ({
+test("the app shell is precached on the first visit and opens offline at once", async ({
   page,
   sandbox,
   context,
 }) => {
   await openApp(page, sandbox);
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
-  await page.evaluate(async () => {
+  // Every file of the build is in the cache after install, also screens never opened.
+  const { listed, cached } = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    const source = await (await fetch("sw.js")).text();
+    const listed = (
+      JSON.parse(/const PRECACHE = (\{.*?\});/.exec(source)![1]) as { urls: string[] }
+    ).urls;
+    const keys = await Promise.all(
+      (await caches.keys()).map(async (k) => (await caches.open(k)).keys()),
+    );
+    const cached = keys.flat().map((r) => new URL(r.url).pathname.slice(1) || "./");
+    return { listed, cached };
   });
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  expect(listed).toContain("index.html");
+  expect(listed).toContain("app.env");
+  expect(listed.some((url) => /^assets\/payout-.*\.js$/.test(url))).toBe(true);
+  expect(cached.sort()).toEqual([...listed].sort());
+  expect(cached.some((url) => url.startsWith("api/"))).toBe(false);
+
   await context.setOffline(true);
   await page.reload();
   // The shell and logo come from the cache; the launch check cannot reach the server.

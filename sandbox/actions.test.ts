@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { config, demoMembers } from "./config";
+import { config, demoMembers, demoPins, freeMembers } from "./config";
 import { listOf, openSandbox, type TestSandbox } from "./testClient";
 
 const png = Buffer.from(
@@ -259,6 +259,49 @@ describe("pin/request", () => {
       "reference_no",
       "time",
     ]);
+  });
+});
+
+describe("today in the business's time zone", () => {
+  // 20:00 UTC on 1 May is already 01:30 on 2 May in India.
+  const evening = Date.UTC(2024, 4, 1, 20, 0);
+  let local: TestSandbox;
+  let localToken: string;
+  beforeEach(async () => {
+    local = await openSandbox({ now: () => evening });
+    localToken = await local.login();
+  });
+  afterEach(() => local.close());
+
+  const request = (date: string) =>
+    local.post("pin/request", {
+      token: localToken,
+      package_id: "1",
+      no_pins: "1",
+      payment_mode: "1",
+      reference_no: "UTR1",
+      bank_name: "1",
+      date,
+      time: "1:30 AM",
+      image: png.toString("base64"),
+    });
+
+  it("takes the Indian date as today for a deposit and refuses the day after", async () => {
+    expect((await request("2024-05-02")).body).toMatchObject({ status: true });
+    const later = await request("2024-05-03");
+    expect(later.status).toBe(422);
+    expect(later.body.errors).toMatchObject({
+      date: ["The date must be a date before or equal to today."],
+    });
+  });
+});
+
+describe("try-out accounts", () => {
+  it("seeds free members that a fixed-code PIN of the main member activates", async () => {
+    for (const [i, code] of freeMembers.entries()) {
+      const answer = await t.post("topup/store", { token, code, pin: demoPins[i] });
+      expect(answer.body).toMatchObject({ status: true });
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { Business, type PinRow } from "./business";
-import { config, demoMembers } from "./config";
+import { config, demoMembers, demoPins, freeMembers } from "./config";
 import type { Db } from "./db";
 import { timestamp } from "./format";
 import { hashPasswordSync } from "./passwords";
@@ -120,6 +120,7 @@ export function seed(db: Db, demoPassword: string = config.demoPassword): void {
     seedDemoPins(db, rng, members);
     seedPinRequests(db, rng, members);
     seedPayouts(db, business, members);
+    seedTryOuts(db, business, members, passwordHash);
     seedKyc(db, rng, members);
   })();
 }
@@ -336,6 +337,31 @@ function seedPinRequests(db: Db, rng: Prng, members: Seeded[]): void {
       timestamp(made),
     );
   }
+}
+
+/**
+ * Free accounts and fixed-code PINs of the main demo member for trying top-ups and
+ * registrations. Their details come from a generator of their own, so the rest of the demo
+ * data stays as it was.
+ */
+function seedTryOuts(db: Db, business: Business, members: Seeded[], passwordHash: string): void {
+  const rng = new Prng(config.seed + 1);
+  const joined = new Date(start + 500 * day);
+  for (const code of freeMembers) {
+    const details = person(rng, members.length);
+    const id = business.addMember({
+      ...details,
+      code,
+      passwordHash,
+      sponsorId: members[0].id,
+      createdAt: joined,
+    });
+    members.push({ id, code, sponsorIndex: 0, active: false });
+  }
+  const insert = db.prepare(
+    "INSERT INTO pins (code, owner_id, package_id, amount, status, created_at) SELECT ?, ?, id, amount, 1, ? FROM packages WHERE id = ?",
+  );
+  demoPins.forEach((code, i) => insert.run(code, members[1].id, timestamp(joined), (i % 3) + 1));
 }
 
 function seedPayouts(db: Db, business: Business, members: Seeded[]): void {

@@ -13,9 +13,14 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/app-update", () => import("../screens/AppUpdateScreen")],
   ["/home", () => import("../screens/home/home")],
   ["/login", () => import("../screens/auth/loginScreen")],
+  ["/register", () => import("../screens/auth/register")],
+  ["/forgot-password", () => import("../screens/auth/forgot_password")],
+  ["/change-password", () => import("../screens/account/change-password")],
+  ["/topup", () => import("../screens/topup/topup")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
   ["/pin-request", () => import("../screens/pin-request")],
+  ["/create-pin", () => import("../screens/CreatePin")],
   ["/wallet", () => import("../screens/wallet-transaction")],
   ["/payout", () => import("../screens/payout")],
   ["/my-direct", () => import("../screens/reports/my-direct")],
@@ -28,8 +33,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
-  // Screens still to be built ("/register", "/forgot-password", "/change-password",
-  // "/profile", "/kyc", "/topup", "/create-pin") join here in the route order as they land.
+  // Screens still to be built ("/profile", "/kyc") join here in the route order as they land.
 ];
 
 let table: Map<string, Preloadable<object>> | null = null;
