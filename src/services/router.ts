@@ -13,6 +13,8 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/app-update", () => import("../screens/AppUpdateScreen")],
   ["/home", () => import("../screens/home/home")],
   ["/login", () => import("../screens/auth/loginScreen")],
+  ["/profile", () => import("../screens/account/profile")],
+  ["/kyc", () => import("../screens/account/KYC")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
   ["/pin-request", () => import("../screens/pin-request")],
@@ -27,7 +29,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
   // Screens still to be built ("/register", "/forgot-password", "/change-password",
-  // "/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
+  // "/topup", "/create-pin", "/matrix-genealogy",
   // "/autopool-genealogy") join here in the route order as they land.
 ];
 
