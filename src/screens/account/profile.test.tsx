@@ -53,7 +53,7 @@ function serveProfile(
     http.get(API + "profile", ({ request }) => {
       served.loads += 1;
       expect(new URL(request.url).searchParams.get("token")).toBe("tok123");
-      return HttpResponse.json(profile);
+      return HttpResponse.json(profile as Record<string, unknown>);
     }),
     http.post(API + "profile/update", async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
