@@ -1,10 +1,12 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import { startSandbox } from "../sandbox/server";
+import { startSandbox, type SandboxOptions } from "../sandbox/server";
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
 export interface Journey {
+  /** Settings of the journey's sandbox (`test.use({ sandboxOptions })`). */
+  sandboxOptions: SandboxOptions;
   sandbox: Sandbox;
   /** Console lines of the page, collected across the journey. */
   consoleLines: string[];
@@ -18,9 +20,12 @@ export function rememberSecret(secret: string): void {
 }
 
 export const test = base.extend<Journey>({
-  // eslint-disable-next-line no-empty-pattern
-  sandbox: async ({}, use) => {
-    const sandbox = await startSandbox({ distDir: resolve(import.meta.dirname, "..", "dist") });
+  sandboxOptions: [{}, { option: true }],
+  sandbox: async ({ sandboxOptions }, use) => {
+    const sandbox = await startSandbox({
+      ...sandboxOptions,
+      distDir: resolve(import.meta.dirname, "..", "dist"),
+    });
     await use(sandbox);
     await sandbox.close();
   },
