@@ -47,6 +47,16 @@ test("profile: a new address and picture are saved, and home shows the picture a
     /^\d{4}-\d{2}-\d{2}$/,
   );
   await address.fill("44 Lake View Road, Vadodara");
+  // The date picker is the browser's own, over a date input bounded to 1900-01-01 … today.
+  await page.getByRole("textbox", { name: "Date of birth" }).click();
+  const picker = page.locator('input[type="date"]');
+  await expect(picker).toHaveAttribute("min", "1900-01-01");
+  await expect(picker).toHaveAttribute("max", /^\d{4}-\d{2}-\d{2}$/);
+  await picker.evaluate((input: HTMLInputElement) => {
+    input.value = "1991-02-03";
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  await expect(page.getByRole("textbox", { name: "Date of birth" })).toHaveValue("1991-02-03");
   const picture = pngPicture(96, 72);
   await choosePicture(
     page,
@@ -59,9 +69,10 @@ test("profile: a new address and picture are saved, and home shows the picture a
   await expect(page.getByRole("status")).toHaveText("Profile updated successfully.");
 
   const member = sandbox.db
-    .prepare("SELECT address, profile_image FROM members WHERE code = ?")
-    .get(demoMembers.main) as { address: string; profile_image: string };
+    .prepare("SELECT address, dob, profile_image FROM members WHERE code = ?")
+    .get(demoMembers.main) as { address: string; dob: string; profile_image: string };
   expect(member.address).toBe("44 Lake View Road, Vadodara");
+  expect(member.dob).toBe("1991-02-03");
 
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();

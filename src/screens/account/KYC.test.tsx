@@ -391,6 +391,20 @@ describe("KYC documents", () => {
     expect(screen.queryByText("The cancel cheque image field is required.")).toBeNull();
   });
 
+  it("a KYC request without answer keeps every typed value and picked picture", async () => {
+    const served = serveKyc(record(), () => HttpResponse.error());
+    serveStore();
+    await open();
+    await pick("Aadhaar Card", picture("a.png"));
+    await userEvent.clear(textbox("Account Number"));
+    await userEvent.type(textbox("Account Number"), "998877665544");
+    await pressSubmit();
+    await waitFor(() => expect(served.posts).toHaveLength(1));
+    await waitFor(() => expect(navigation.isDialogOpen).toBe(false));
+    expect(textbox("Account Number")).toHaveValue("998877665544");
+    expect(within(documentRegion("Aadhaar Card")).getByRole("img", { name: "Aadhaar Card" }));
+  });
+
   it("a status false answer shows the server's text in the failure dialog", async () => {
     serveKyc(record(), () =>
       HttpResponse.json({

@@ -265,6 +265,7 @@ describe("Profile picture", () => {
   it.each([
     ["refuses the upload (403)", 403],
     ["finds the picture over its size limit (413)", 413],
+    ["drops the connection", 0],
   ])("when the store %s nothing is sent and the form and picture stay", async (_what, status) => {
     const served = serveProfile();
     serveStore([status]);

@@ -13,7 +13,7 @@ export interface StoreLog {
 
 /**
  * A signed-URL endpoint handing out uuid-1, uuid-2… and a store answering each PUT with the
- * next status of the list (200 once the list is used up).
+ * next status of the list (200 once the list is used up; 0 drops the connection).
  */
 export function serveStore(statuses: number[] = []): StoreLog {
   const log: StoreLog = { signed: [], puts: [] };
@@ -27,6 +27,7 @@ export function serveStore(statuses: number[] = []): StoreLog {
     http.put(STORE + ":name", ({ params }) => {
       log.puts.push(String(params.name));
       const status = statuses[log.puts.length - 1] ?? 200;
+      if (status === 0) return HttpResponse.error();
       return new HttpResponse(status === 200 ? null : "<Error/>", { status });
     }),
   );
