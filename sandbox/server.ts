@@ -93,6 +93,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
+    // The app names a downloaded file after it, also when served from another origin.
+    exposedHeaders: ["Content-Disposition"],
   });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
