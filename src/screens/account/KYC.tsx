@@ -240,7 +240,7 @@ export function KYC() {
               label="Aadhaar Card"
               placeholder="444125447894"
               value={fields.aadhaarCard}
-              onChange={(text) => edit("aadhaarCard")(Array.from(text).slice(0, 12).join(""))}
+              onChange={edit("aadhaarCard")}
               inputMode="numeric"
               maxLength={12}
               error={shown(errors.aadhaarCard)}

@@ -16,14 +16,7 @@ import { Auth } from "../../services/auth";
 import { Vapor } from "../../services/vapor";
 import { colors } from "../../theme";
 import { AppTextField } from "../../widgets/AppTextField";
-import {
-  dropFocus,
-  filterInput,
-  NUMBER_NOISE,
-  required,
-  useFormState,
-  validate,
-} from "../../widgets/form";
+import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
 import { percentText, PictureField } from "../../widgets/PictureField";
 import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 import { profileBody, readProfile } from "./profileForm";
@@ -179,7 +172,8 @@ export function Profile() {
             label="Mobile Number"
             placeholder="9999999999"
             value={mobile}
-            onChange={(text) => setMobile(filterInput(text, NUMBER_NOISE))}
+            onChange={setMobile}
+            filter={NUMBER_NOISE}
             inputMode="tel"
             readOnly
           />
@@ -208,7 +202,8 @@ export function Profile() {
             label="Pincode"
             placeholder="390022"
             value={pincode}
-            onChange={(text) => edit(setPincode)(filterInput(text, NUMBER_NOISE))}
+            onChange={edit(setPincode)}
+            filter={NUMBER_NOISE}
             inputMode="numeric"
             autoComplete="postal-code"
             error={form.shown(pincodeError)}
