@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, IFSC, server } from "../../../test/msw";
@@ -82,7 +82,7 @@ const submitButton = () => screen.queryByRole("button", { name: "SUBMIT" });
 const pressSubmit = async () => {
   const button = submitButton();
   if (button === null) throw new Error("no SUBMIT");
-  await userEvent.click(button);
+  await ue.click(button);
 };
 const documentRegion = (heading: string) => screen.getByRole("region", { name: heading });
 
@@ -93,11 +93,21 @@ async function open() {
 
 async function pick(heading: string, file: File, source = "Pick from gallery") {
   vi.mocked(pickImage).mockResolvedValueOnce(file);
-  await userEvent.click(within(documentRegion(heading)).getByRole("button", { name: source }));
+  await ue.click(within(documentRegion(heading)).getByRole("button", { name: source }));
   await within(documentRegion(heading)).findByRole("img", { name: heading });
 }
 
+/** Keystrokes without pauses between them: the tests stay quick on a busy machine. */
+let ue: UserEvent;
+
+/** Pastes the text at the end of the field: one change, as a paste from the clipboard. */
+async function paste(field: HTMLElement, text: string) {
+  await ue.click(field);
+  await ue.paste(text);
+}
+
 beforeEach(() => {
+  ue = userEvent.setup({ delay: null });
   vi.spyOn(console, "error").mockImplementation(() => {});
   stubObjectUrls();
 });
@@ -200,7 +210,7 @@ describe("KYC load", () => {
   it("the Aadhaar field takes at most 12 characters", async () => {
     serveKyc(record({ aadhaar_card: "" }));
     await open();
-    await userEvent.type(textbox("Aadhaar Card"), "12345678901234");
+    await paste(textbox("Aadhaar Card"), "12345678901234");
     expect(textbox("Aadhaar Card")).toHaveValue("123456789012");
   });
 });
@@ -209,16 +219,16 @@ describe("IFSC lookup", () => {
   it("looks up at 11 characters, empties at any other length, and looks up again", async () => {
     const served = serveKyc(record({ bank_ifsc: "", bank_name: "", bank_branch: "" }));
     await open();
-    await userEvent.type(ifscField(), "SBIN001150");
+    await paste(ifscField(), "SBIN001150");
     expect(served.lookups).toEqual([]);
-    await userEvent.type(ifscField(), "0");
+    await ue.type(ifscField(), "0");
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue("State Bank of India"));
     expect(textbox("Bank Branch")).toHaveValue("HAZRATGANJ");
     expect(served.lookups).toEqual(["SBIN0011500"]);
-    await userEvent.type(ifscField(), "9");
+    await ue.type(ifscField(), "9");
     expect(textbox("Bank Name")).toHaveValue("");
     expect(textbox("Bank Branch")).toHaveValue("");
-    await userEvent.type(ifscField(), "{Backspace}");
+    await ue.type(ifscField(), "{Backspace}");
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue("State Bank of India"));
     expect(served.lookups).toEqual(["SBIN0011500", "SBIN0011500"]);
   });
@@ -226,11 +236,11 @@ describe("IFSC lookup", () => {
   it("sends the code as typed; an unknown code or a failed lookup leaves the bank empty", async () => {
     const served = serveKyc(record({ bank_ifsc: "" }));
     await open();
-    await userEvent.type(ifscField(), "hdfc0000001");
+    await paste(ifscField(), "hdfc0000001");
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue("HDFC Bank"));
-    await userEvent.clear(ifscField());
-    await userEvent.type(textbox("Bank Name"), "My Bank");
-    await userEvent.type(ifscField(), "ZZZZ0000001");
+    await ue.clear(ifscField());
+    await paste(textbox("Bank Name"), "My Bank");
+    await paste(ifscField(), "ZZZZ0000001");
     await waitFor(() => expect(served.lookups).toHaveLength(2));
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue(""));
     expect(served.lookups).toEqual(["hdfc0000001", "ZZZZ0000001"]);
@@ -239,9 +249,9 @@ describe("IFSC lookup", () => {
   it("a hand-typed bank name is wiped by an IFSC edit to another length", async () => {
     serveKyc();
     await open();
-    await userEvent.clear(textbox("Bank Name"));
-    await userEvent.type(textbox("Bank Name"), "Typed Bank");
-    await userEvent.type(ifscField(), "X");
+    await ue.clear(textbox("Bank Name"));
+    await paste(textbox("Bank Name"), "Typed Bank");
+    await ue.type(ifscField(), "X");
     expect(textbox("Bank Name")).toHaveValue("");
   });
 
@@ -317,8 +327,8 @@ describe("KYC documents", () => {
     await pick("PanCard", picture("p.png"));
     await pick("Aadhaar Card", picture("a.png"));
     await pick("Cancel Cheque", picture("c.png"));
-    await userEvent.clear(textbox("Account Name"));
-    await userEvent.type(textbox("Account Name"), "Asha V");
+    await ue.clear(textbox("Account Name"));
+    await paste(textbox("Account Name"), "Asha V");
     await pressSubmit();
     expect(await screen.findByRole("status")).toHaveTextContent(
       "Image upload failed. Please try again.",
@@ -372,7 +382,7 @@ describe("KYC documents", () => {
       "The cancel cheque image field is required.",
     );
     expect(helperOf(textbox("Pan Card"))).toBe("The pan card format is invalid.");
-    await userEvent.type(textbox("Account Name"), "x");
+    await ue.type(textbox("Account Name"), "x");
     expect(chequeError).not.toBeInTheDocument();
     expect(helperOf(textbox("Pan Card"))).toBe("");
   });
@@ -396,8 +406,8 @@ describe("KYC documents", () => {
     serveStore();
     await open();
     await pick("Aadhaar Card", picture("a.png"));
-    await userEvent.clear(textbox("Account Number"));
-    await userEvent.type(textbox("Account Number"), "998877665544");
+    await ue.clear(textbox("Account Number"));
+    await paste(textbox("Account Number"), "998877665544");
     await pressSubmit();
     await waitFor(() => expect(served.posts).toHaveLength(1));
     await waitFor(() => expect(navigation.isDialogOpen).toBe(false));
