@@ -5,8 +5,6 @@ import { startSandbox, type SandboxOptions } from "../sandbox/server";
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
 export interface Journey {
-  /** Settings of the journey's sandbox (`test.use({ sandboxOptions })`). */
-  sandboxOptions: SandboxOptions;
   sandbox: Sandbox;
   /** Console lines of the page, collected across the journey. */
   consoleLines: string[];
@@ -19,7 +17,12 @@ export function rememberSecret(secret: string): void {
   if (secret.length >= 4) secrets.add(secret);
 }
 
-export const test = base.extend<Journey>({
+export interface JourneyOptions {
+  /** Extra options of the journey's sandbox (`test.use({ sandboxOptions: ... })`). */
+  sandboxOptions: SandboxOptions;
+}
+
+export const test = base.extend<Journey & JourneyOptions>({
   sandboxOptions: [{}, { option: true }],
   sandbox: async ({ sandboxOptions }, use) => {
     const sandbox = await startSandbox({

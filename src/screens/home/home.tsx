@@ -1,4 +1,3 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
 import PersonIcon from "@mui/icons-material/Person";
@@ -13,12 +12,10 @@ import {
   Divider,
   IconButton,
   LinearProgress,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
-import { copyText } from "../../platform/clipboard";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -27,6 +24,7 @@ import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
+import { ReferralLink } from "./referral";
 import { buildMenuEntries } from "./entry";
 
 /**
@@ -224,27 +222,11 @@ const downloadButtonSx = {
 } as const;
 
 function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads: Downloads }) {
-  const [referralController] = useState(dashboard.refLink);
   const { isDownloading, progressText, _startDownload } = downloads;
-  const copy = async () => {
-    await copyText(referralController);
-    navigation.showSnack("Referral Link copied to clipboard");
-  };
   return (
     <Card sx={{ m: 1.5 }}>
       <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <TextField
-            label="Referral Link "
-            value={referralController}
-            fullWidth
-            size="small"
-            slotProps={{ htmlInput: { readOnly: true } }}
-          />
-          <IconButton aria-label="Copy" onClick={() => void copy()}>
-            <ContentCopyIcon />
-          </IconButton>
-        </Box>
+        <ReferralLink link={dashboard.refLink} />
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
           <Button
             variant="contained"
