@@ -233,15 +233,18 @@ test("the floating Transfer Pin button leaves the last card uncovered", async ({
   await openApp(page, sandbox);
   await signIn(page, demoMembers.main, config.demoPassword);
   await openMenuEntry(page, "Pins");
-  await page.getByRole("checkbox").first().check();
-  const fab = page.getByRole("button", { name: "Transfer Pin" });
-  await expect(fab).toHaveText("Transfer Pin");
-  // Scroll to the end of the whole list, every page loaded.
+  await expect(page.getByText("Package").first()).toBeVisible();
+  // Every page loaded first: each page's answer empties the selection.
   const scroller = page.locator("[data-virtuoso-scroller]");
   for (let i = 0; i < 20; i += 1) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(150);
   }
+  await page.getByRole("checkbox").last().check();
+  const fab = page.getByRole("button", { name: "Transfer Pin" });
+  await expect(fab).toHaveText("Transfer Pin");
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
   const last = page.locator("[data-index]").last();
   const [cardBox, fabBox] = [await last.boundingBox(), await fab.boundingBox()];
   expect(cardBox && fabBox).toBeTruthy();
