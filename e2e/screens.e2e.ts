@@ -73,7 +73,8 @@ async function openMenuEntry(page: Page, entry: string, group?: string): Promise
   await page.getByRole("button", { name: "Open menu" }).click();
   const menu = page.getByRole("navigation", { name: "Menu" });
   if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  await menu.getByRole("button", { name: entry, exact: true }).click();
+  // A group and its entry may share a name ("Topup"): the entry is the last.
+  await menu.getByRole("button", { name: entry, exact: true }).last().click();
 }
 
 interface Shot {
@@ -130,6 +131,54 @@ const SHOTS: Shot[] = [
     open: async (page) => {
       await page.goBack();
       await heading(page, "Are you sure?");
+    },
+  },
+  {
+    name: "profile",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Profile");
+      await heading(page, "Profile");
+      await expect(page.getByRole("button", { name: "SUBMIT" })).toBeVisible();
+    },
+  },
+  {
+    name: "kyc",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "KYC");
+      await heading(page, "KYC");
+      await expect(page.getByRole("combobox", { name: "Select Account Type" })).toBeVisible();
+    },
+  },
+  {
+    name: "topup errors",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Topup", "Topup");
+      await heading(page, "Topup");
+      await page.getByRole("button", { name: "SUBMIT" }).click();
+    },
+  },
+  {
+    name: "create pin request",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Create Pin Request", "Pin Request");
+      await heading(page, "Create Pin");
+      await page.getByRole("button", { name: "SUBMIT" }).click();
+    },
+  },
+  {
+    name: "refused transfer message",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Pins");
+      await page.getByRole("checkbox").first().check();
+      await page.getByRole("button", { name: "Transfer Pin" }).click();
+      await page.getByRole("textbox", { name: "Member Code" }).fill("99999999");
+      await page.getByRole("dialog").getByRole("button", { name: "Transfer Pin" }).click();
+      await expect(page.getByRole("heading", { name: "Oops!!!" })).toBeVisible();
     },
   },
   {
@@ -240,7 +289,8 @@ test("the floating Transfer Pin button leaves the last card uncovered", async ({
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(150);
   }
-  await page.getByRole("checkbox").last().check();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.getByRole("checkbox").first().check();
   const fab = page.getByRole("button", { name: "Transfer Pin" });
   await expect(fab).toHaveText("Transfer Pin");
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
