@@ -73,7 +73,8 @@ async function openMenuEntry(page: Page, entry: string, group?: string): Promise
   await page.getByRole("button", { name: "Open menu" }).click();
   const menu = page.getByRole("navigation", { name: "Menu" });
   if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  await menu.getByRole("button", { name: entry, exact: true }).click();
+  // A group and its entry may share a name ("Topup"): the entry is the last.
+  await menu.getByRole("button", { name: entry, exact: true }).last().click();
 }
 
 interface Shot {
@@ -130,6 +131,54 @@ const SHOTS: Shot[] = [
     open: async (page) => {
       await page.goBack();
       await heading(page, "Are you sure?");
+    },
+  },
+  {
+    name: "profile",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Profile");
+      await heading(page, "Profile");
+      await expect(page.getByRole("button", { name: "SUBMIT" })).toBeVisible();
+    },
+  },
+  {
+    name: "kyc",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "KYC");
+      await heading(page, "KYC");
+      await expect(page.getByRole("combobox", { name: "Select Account Type" })).toBeVisible();
+    },
+  },
+  {
+    name: "topup errors",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Topup", "Topup");
+      await heading(page, "Topup");
+      await page.getByRole("button", { name: "SUBMIT" }).click();
+    },
+  },
+  {
+    name: "create pin request",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Create Pin Request", "Pin Request");
+      await heading(page, "Create Pin");
+      await page.getByRole("button", { name: "SUBMIT" }).click();
+    },
+  },
+  {
+    name: "refused transfer message",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Pins");
+      await page.getByRole("checkbox").first().check();
+      await page.getByRole("button", { name: "Transfer Pin" }).click();
+      await page.getByRole("textbox", { name: "Member Code" }).fill("99999999");
+      await page.getByRole("dialog").getByRole("button", { name: "Transfer Pin" }).click();
+      await expect(page.getByRole("heading", { name: "Oops!!!" })).toBeVisible();
     },
   },
   {
@@ -233,15 +282,19 @@ test("the floating Transfer Pin button leaves the last card uncovered", async ({
   await openApp(page, sandbox);
   await signIn(page, demoMembers.main, config.demoPassword);
   await openMenuEntry(page, "Pins");
-  await page.getByRole("checkbox").first().check();
-  const fab = page.getByRole("button", { name: "Transfer Pin" });
-  await expect(fab).toHaveText("Transfer Pin");
-  // Scroll to the end of the whole list, every page loaded.
+  await expect(page.getByText("Package").first()).toBeVisible();
+  // Every page loaded first: each page's answer empties the selection.
   const scroller = page.locator("[data-virtuoso-scroller]");
   for (let i = 0; i < 20; i += 1) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(150);
   }
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.getByRole("checkbox").first().check();
+  const fab = page.getByRole("button", { name: "Transfer Pin" });
+  await expect(fab).toHaveText("Transfer Pin");
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
   const last = page.locator("[data-index]").last();
   const [cardBox, fabBox] = [await last.boundingBox(), await fab.boundingBox()];
   expect(cardBox && fabBox).toBeTruthy();

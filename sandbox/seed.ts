@@ -1,6 +1,7 @@
 import { Business, type PinRow } from "./business";
 import { config, demoMembers, demoPins, freeMembers } from "./config";
 import type { Db } from "./db";
+import { ifscBranch, knownIfscCodes } from "./ifsc";
 import { timestamp } from "./format";
 import { hashPasswordSync } from "./passwords";
 import { Prng } from "./random";
@@ -385,7 +386,9 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
   const nameOf = db.prepare("SELECT name, created_at FROM members WHERE id = ?");
   members.forEach((member, index) => {
     const { name, created_at } = nameOf.get(member.id) as { name: string; created_at: string };
-    const [bank, prefix, branch] = rng.pick(bankBranches);
+    // Only codes the IFSC lookup knows, so retyping one's own code fills the same bank back.
+    const ifsc = rng.pick(knownIfscCodes);
+    const { BANK: bank, BRANCH: branch } = ifscBranch(ifsc) ?? { BANK: "", BRANCH: "" };
     const status = index === 2 || index === 0 ? 3 : index === 1 ? 1 : rng.pick([1, 2, 3, 3]);
     insert.run(
       member.id,
@@ -397,7 +400,7 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
       rng.int(1, 2),
       bank,
       branch,
-      `${prefix}0${rng.text(digits, 6)}`,
+      ifsc,
       created_at,
     );
   });

@@ -167,7 +167,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const type = body.account_type;
     if (type !== "1" && type !== "2" && type !== 1 && type !== 2)
       errors.add("account_type", "The selected account type is invalid.");
-    const ifsc = requiredText(body, "bank_ifsc", errors, { max: 11 });
+    // Any letter case, as the IFSC lookup takes it; kept in capitals.
+    const ifsc = requiredText(body, "bank_ifsc", errors, { max: 11 })?.toUpperCase();
     if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))
       errors.add("bank_ifsc", "The bank ifsc format is invalid.");
     const bankName = requiredText(body, "bank_name", errors, { max: 100 });

@@ -16,6 +16,8 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/register", () => import("../screens/auth/register")],
   ["/forgot-password", () => import("../screens/auth/forgot_password")],
   ["/change-password", () => import("../screens/account/change-password")],
+  ["/profile", () => import("../screens/account/profile")],
+  ["/kyc", () => import("../screens/account/KYC")],
   ["/topup", () => import("../screens/topup/topup")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
@@ -33,7 +35,6 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
-  // Screens still to be built ("/profile", "/kyc") join here in the route order as they land.
 ];
 
 let table: Map<string, Preloadable<object>> | null = null;
