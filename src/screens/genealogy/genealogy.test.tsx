@@ -174,8 +174,8 @@ describe.each(screens)("%s tree", (_name, Screen, prefix, title) => {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
   });
 
-  it("filters the search code, keeps it on Cancel, requests it on Search and then empties the field", async () => {
-    const requested = serveTrees(prefix, (code) => tree([], { code, name: "Member " + code }));
+  it("opens the search focused, drops [- ,.] as typed and keeps the text on Cancel", async () => {
+    const requested = serveTrees(prefix, () => tree([]));
     await renderTree(Screen);
     await screen.findByText("Member " + MEMBER.code);
     await userEvent.click(screen.getByRole("button", { name: "Search" }));
@@ -187,18 +187,29 @@ describe.each(screens)("%s tree", (_name, Screen, prefix, title) => {
     expect(field).toHaveValue("1234567");
     await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await userEvent.click(screen.getByRole("button", { name: "Search" }));
-    const again = await screen.findByRole("textbox", { name: "Member Code" });
-    expect(again).toHaveValue("1234567");
-    const dialog = within(screen.getByRole("dialog", { name: "Member Code" }));
-    await userEvent.click(dialog.getByRole("button", { name: "Search" }));
+    expect(await screen.findByRole("textbox", { name: "Member Code" })).toHaveValue("1234567");
+    expect(requested).toHaveLength(1);
+  });
+
+  it("requests the typed code on Search and empties the field; an empty search returns home", async () => {
+    const requested = serveTrees(prefix, (code) => tree([], { code, name: "Member " + code }));
+    await renderTree(Screen);
+    await screen.findByText("Member " + MEMBER.code);
+    const searchFor = async (typed: string) => {
+      await userEvent.click(screen.getByRole("button", { name: "Search" }));
+      const field = await screen.findByRole("textbox", { name: "Member Code" });
+      if (typed !== "") fireEvent.change(field, { target: { value: typed } });
+      await userEvent.click(
+        within(screen.getByRole("dialog", { name: "Member Code" })).getByRole("button", {
+          name: "Search",
+        }),
+      );
+      return field;
+    };
+    const field = await searchFor("1234567");
     expect(await screen.findByText("Member 1234567")).toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "Search" }));
-    expect(await screen.findByRole("textbox", { name: "Member Code" })).toHaveValue("");
-    await userEvent.click(
-      within(screen.getByRole("dialog", { name: "Member Code" })).getByRole("button", {
-        name: "Search",
-      }),
-    );
+    expect(field).not.toBeInTheDocument();
+    expect(await searchFor("")).toHaveValue("");
     expect(await screen.findByText("Member " + MEMBER.code)).toBeInTheDocument();
     expect(requested).toEqual([
       prefix + MEMBER.code + "?token=tok123",
