@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { precacheShell } from "./scripts/precacheShell.ts";
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
@@ -25,7 +26,7 @@ function envAsset(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset()],
+  plugins: [react(), envAsset(), precacheShell("src/sw/sw.js")],
   // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   define: {

@@ -7,6 +7,10 @@ import { expect, signIn, test } from "./fixtures";
 
 const distDir = resolve(import.meta.dirname, "..", "dist");
 
+// Without the service worker, as before its precache is complete: every screen's code comes
+// from the server.
+test.use({ serviceWorkers: "block" });
+
 test("a screen whose code can't load while the server is down opens with Retry once it is back", async ({
   page,
 }) => {

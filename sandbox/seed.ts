@@ -1,6 +1,7 @@
 import { Business, type PinRow } from "./business";
-import { config, demoMembers } from "./config";
+import { config, demoMembers, demoPins, freeMembers } from "./config";
 import type { Db } from "./db";
+import { ifscBranch, knownIfscCodes } from "./ifsc";
 import { timestamp } from "./format";
 import { hashPasswordSync } from "./passwords";
 import { Prng } from "./random";
@@ -120,6 +121,7 @@ export function seed(db: Db, demoPassword: string = config.demoPassword): void {
     seedDemoPins(db, rng, members);
     seedPinRequests(db, rng, members);
     seedPayouts(db, business, members);
+    seedTryOuts(db, business, members, passwordHash);
     seedKyc(db, rng, members);
   })();
 }
@@ -253,6 +255,10 @@ function seedMembers(db: Db, business: Business, rng: Prng, passwordHash: string
       }
     }
   };
+  const showcase = genealogyShowcase(db, business, members, (sponsorIndex, name) => {
+    join(freeCode(), sponsorIndex, true, name);
+    return members[members.length - 1];
+  });
   for (let i = 0; i < teamSize; i += 1) {
     let sponsorIndex: number;
     if (i < demoDirects) sponsorIndex = 1;
@@ -263,8 +269,38 @@ function seedMembers(db: Db, business: Business, rng: Prng, passwordHash: string
       while (!members[sponsorIndex].active && rng.chance(0.7));
     }
     join(freeCode(), sponsorIndex, rng.chance(0.85));
+    showcase();
   }
   return members;
+}
+
+/**
+ * Three members who give the main member's first two tree levels every shape a tree can
+ * take. They join right after the named accounts, so their autopool entries sit just below
+ * the main member's: one whose package ends at once (alone, without a package, in both
+ * trees), one whose package ends once one entry is below them in the autopool, and a direct of
+ * the blocked account (its single member in the matrix). Returns the check run after each join.
+ */
+function genealogyShowcase(
+  db: Db,
+  business: Business,
+  members: Seeded[],
+  join: (sponsorIndex: number, name: string) => Seeded,
+): () => void {
+  const alone = join(1, "Alok Menon");
+  business.expire(alone.id);
+  const single = join(1, "Ekta Rao");
+  join(
+    members.findIndex((member) => member.code === demoMembers.blocked),
+    "Bina Das",
+  );
+  const entry = db.prepare("SELECT id FROM autopool WHERE member_id = ?").get(single.id) as {
+    id: number;
+  };
+  const below = db.prepare("SELECT COUNT(*) AS n FROM autopool WHERE parent_id = ?");
+  return () => {
+    if ((below.get(entry.id) as { n: number }).n === 1) business.expire(single.id);
+  };
 }
 
 function seedDemoPins(db: Db, rng: Prng, members: Seeded[]): void {
@@ -304,6 +340,31 @@ function seedPinRequests(db: Db, rng: Prng, members: Seeded[]): void {
   }
 }
 
+/**
+ * Free accounts and fixed-code PINs of the main demo member for trying top-ups and
+ * registrations. Their details come from a generator of their own, so the rest of the demo
+ * data stays as it was.
+ */
+function seedTryOuts(db: Db, business: Business, members: Seeded[], passwordHash: string): void {
+  const rng = new Prng(config.seed + 1);
+  const joined = new Date(start + 500 * day);
+  for (const code of freeMembers) {
+    const details = person(rng, members.length);
+    const id = business.addMember({
+      ...details,
+      code,
+      passwordHash,
+      sponsorId: members[0].id,
+      createdAt: joined,
+    });
+    members.push({ id, code, sponsorIndex: 0, active: false });
+  }
+  const insert = db.prepare(
+    "INSERT INTO pins (code, owner_id, package_id, amount, status, created_at) SELECT ?, ?, id, amount, 1, ? FROM packages WHERE id = ?",
+  );
+  demoPins.forEach((code, i) => insert.run(code, members[1].id, timestamp(joined), (i % 3) + 1));
+}
+
 function seedPayouts(db: Db, business: Business, members: Seeded[]): void {
   const last = (db.prepare("SELECT MAX(created_at) AS at FROM incomes").get() as { at: string }).at;
   const end = Date.parse(last);
@@ -325,7 +386,9 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
   const nameOf = db.prepare("SELECT name, created_at FROM members WHERE id = ?");
   members.forEach((member, index) => {
     const { name, created_at } = nameOf.get(member.id) as { name: string; created_at: string };
-    const [bank, prefix, branch] = rng.pick(bankBranches);
+    // Only codes the IFSC lookup knows, so retyping one's own code fills the same bank back.
+    const ifsc = rng.pick(knownIfscCodes);
+    const { BANK: bank, BRANCH: branch } = ifscBranch(ifsc) ?? { BANK: "", BRANCH: "" };
     const status = index === 2 || index === 0 ? 3 : index === 1 ? 1 : rng.pick([1, 2, 3, 3]);
     insert.run(
       member.id,
@@ -337,7 +400,7 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
       rng.int(1, 2),
       bank,
       branch,
-      `${prefix}0${rng.text(digits, 6)}`,
+      ifsc,
       created_at,
     );
   });

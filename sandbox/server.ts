@@ -18,6 +18,7 @@ import { registerDashboardRoutes } from "./routes/dashboard";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerFileRoutes } from "./routes/files";
 import { registerGenealogyRoutes } from "./routes/genealogy";
+import { registerInboxRoute } from "./routes/inbox";
 import { registerPinRoutes } from "./routes/pins";
 import { registerReportRoutes } from "./routes/reports";
 import { registerSessionRoutes } from "./routes/session";
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   distDir?: string;
   /** Expose the switches and logs over HTTP under /__sandbox/. */
   control?: boolean;
+  /** Serve the sent messages at /__sandbox/inbox, to this machine only. */
+  inbox?: boolean;
   /** Start values of the switches. */
   switches?: Partial<SwitchValues>;
   /** Base of the absolute URLs handed out; the listening address when absent. */
@@ -54,6 +57,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Password of the seeded members. */
   demoPassword?: string;
+  /** Largest picture the object store accepts; its default otherwise. */
+  objectBodyLimitBytes?: number;
 }
 
 export interface Sandbox {
@@ -99,6 +104,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
+    // The app names a downloaded file after it, also when served from another origin.
+    exposedHeaders: ["Content-Disposition"],
   });
   await app.register(rateLimit, { global: false });
   registerFaults(app, switches, requests);
@@ -115,6 +122,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     dataDir: opts.dataDir,
     readUrlMinutes: opts.objectReadUrlMinutes,
     now: opts.now,
+    bodyLimitBytes: opts.objectBodyLimitBytes,
   });
   const ctx: Context = {
     db,
@@ -139,6 +147,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   registerFileRoutes(app, ctx);
   registerDownloadRoutes(app, ctx);
   if (opts.control) registerControlRoutes(app, switches, requests, ctx.outbox);
+  if (opts.inbox) registerInboxRoute(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];

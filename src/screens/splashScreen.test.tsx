@@ -6,6 +6,7 @@ import { renderWithApp } from "../../test/render";
 import { API, server } from "../../test/msw";
 import { appVersion } from "../platform/appVersion";
 import { navigation } from "../platform/navigation";
+import { captureReferral, hasReferral } from "../platform/referral";
 import { SplashScreen, UNREACHABLE } from "./splashScreen";
 
 interface Seen {
@@ -99,5 +100,19 @@ describe("SplashScreen", () => {
     answerStatus(() => HttpResponse.json({}, { status }));
     await renderWithApp(SplashScreen);
     await waitFor(() => expect(navigation.routes).toEqual([route]));
+  });
+
+  it.each([
+    [null, ["/login", "/register"]],
+    ["tok123", ["/home"]],
+  ] as const)("a referral link with token %s leads to %j", async (token, stack) => {
+    window.history.replaceState(null, "", "/register?sponsor=10000001");
+    captureReferral();
+    answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await renderWithApp(SplashScreen, { token });
+    await waitFor(() => expect(navigation.routes).toEqual(stack));
+    expect(window.location.pathname + window.location.search).toBe("/");
+    // Signed in, the sponsor is dropped; signed out, registration takes it.
+    expect(hasReferral()).toBe(token === null);
   });
 });

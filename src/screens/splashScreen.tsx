@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { appVersion } from "../platform/appVersion";
+import { hasReferral, takeReferral } from "../platform/referral";
 import { navigation } from "../platform/navigation";
 import { Api } from "../services/api";
 import { Auth } from "../services/auth";
@@ -29,6 +30,9 @@ async function countDownTime(): Promise<boolean> {
     if (next !== null) {
       performance.mark("launch-decision");
       navigation.replace(next);
+      // A referral link opens registration over the login screen; signed in, it is dropped.
+      if (next === "/login" && hasReferral()) void navigation.push("/register");
+      else takeReferral();
     }
     return true;
   } catch (error) {

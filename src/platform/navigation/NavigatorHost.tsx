@@ -194,8 +194,11 @@ export function NavigatorHost({
   if (state.closed) {
     return (
       closedView ?? (
-        <div className="app-center" style={{ padding: 24, textAlign: "center" }}>
-          <p>Kelbrin is closed. You can close this tab.</p>
+        <div className="app-center app-failure" style={{ height: "100%" }}>
+          <p style={{ margin: 0 }}>Kelbrin is closed. You can close this tab.</p>
+          <button type="button" className="app-button" onClick={() => navigation.reopenApp()}>
+            Open Kelbrin again
+          </button>
         </div>
       )
     );

@@ -90,6 +90,10 @@ describe("navigation manager", () => {
     act(() => navigation.back());
     act(() => navigation.back());
     expect(navigation.getState().closed).toBe(true);
+    const reopen = vi.fn();
+    navigation.setOpenStart(reopen);
+    await userEvent.click(screen.getByRole("button", { name: "Open Kelbrin again" }));
+    expect(reopen).toHaveBeenCalledOnce();
   });
 
   it("a screen that fails to render shows a notice with Back; the app stays usable", async () => {
