@@ -133,6 +133,24 @@ describe("ForgotPassword answers", () => {
     expect(navigation.getState().closed).toBe(false);
   });
 
+  it("a 429 shows the server's error in a red notice and the screen stays with its input", async () => {
+    answerReset(() =>
+      HttpResponse.json(
+        { error: "Too many attempts. Please try again in 5 minutes." },
+        { status: 429 },
+      ),
+    );
+    await open();
+    await fill("10000001", "9876543210");
+    await press();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent("Too many attempts. Please try again in 5 minutes.");
+    expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
+    await advance(3100);
+    expect(navigation.routes).toEqual(["/login", "/under-test"]);
+    expect(codeField()).toHaveValue("10000001");
+  });
+
   it("a 422 shows the server text under the mobile field until an edit; an unedited press sends nothing", async () => {
     const bodies = answerReset(() =>
       HttpResponse.json({ errors: { phone: ["The phone is not registered."] } }, { status: 422 }),

@@ -96,6 +96,9 @@ export function ForgotPassword() {
           console.log("err forgot-password " + answer.status);
           if (answer.status === 422) {
             form.setServerErrors(isJsonObject(answer.data) ? answer.data.errors : undefined);
+          } else if (answer.status === 429) {
+            // Too many attempts: the server's text says when to try again; the screen stays.
+            notice(answerText(answer.data, "error"), colors.red);
           }
         }),
     );
