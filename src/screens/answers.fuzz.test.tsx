@@ -16,7 +16,12 @@ import { startSandbox, type Sandbox } from "../../sandbox/server";
 import { decodeJson, encodeJson, isJsonObject, JsonNumber, type JsonObject } from "../model/json";
 import { PageFormatError, PaginatorData } from "../model/PaginatorData";
 import type { PagedReportProps } from "../widgets/pagedList";
+import { isApproved, readKyc } from "./account/kycForm";
+import { readProfile } from "./account/profileForm";
 import BankPartner from "./bank-partner";
+import { autopoolTree } from "./genealogy/autopool-genealogy";
+import { childrenOf, readTree, type TreeKind } from "./genealogy/genealogyTree";
+import { matrixTree } from "./genealogy/matrix-genealogy";
 import { accountType, initialStats, readDashboard } from "./home/dashboard";
 import AutoPoolIncome from "./income/autopool-income";
 import MatrixIncome from "./income/matrix-income";
@@ -67,6 +72,15 @@ function builderOf(Screen: ComponentType, title: string) {
 }
 
 const rowTexts = new Map<string, string>();
+
+/** What a tree screen takes from its answer: the root, its child count and its children. */
+function treeScreen(kind: TreeKind) {
+  return (answer: unknown) => {
+    const body = readTree(kind, answer);
+    if (body.kind !== "tree") return body.kind;
+    return `${body.rootChildCount} ${childrenOf(body.root).length}`;
+  };
+}
 
 /** What a paged screen shows for one page answer: its rows, or nothing (the failure view). */
 function pagedScreen(Screen: ComponentType, title: string) {
@@ -161,6 +175,22 @@ const rows: AnswerRow[] = [
   },
   { endpoint: "topup?page=1&token={token}", shown: pagedScreen(TopUpView, "Topup") },
   { endpoint: "reports/awardReward?token={token}", shown: unpagedScreen(AwardReward) },
+  {
+    endpoint: "profile?token={token}",
+    shown: (answer) => Object.values(readProfile(answer)).join(" "),
+  },
+  {
+    endpoint: "profile/kyc?token={token}",
+    shown: (answer) => {
+      const { fields, images } = readKyc(answer);
+      return [...Object.values(fields), ...Object.values(images), isApproved(answer)].join(" ");
+    },
+  },
+  { endpoint: `genealogy/${demoMembers.main}?token={token}`, shown: treeScreen(matrixTree) },
+  {
+    endpoint: `auto-pool-genealogy/${demoMembers.main}?token={token}`,
+    shown: treeScreen(autopoolTree),
+  },
   { endpoint: "reports/tds?token={token}", shown: unpagedScreen(TdsReport) },
 ];
 
