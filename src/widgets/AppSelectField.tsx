@@ -1,4 +1,10 @@
-import { FormControl, FormHelperText, NativeSelect, OutlinedInput } from "@mui/material";
+import {
+  FormControl,
+  FormHelperText,
+  InputLabel,
+  NativeSelect,
+  OutlinedInput,
+} from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useId } from "react";
 
@@ -26,13 +32,20 @@ export function AppSelectField(props: AppSelectFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
   const { error } = props;
+  // Once a choice is made the hint moves up into the outline, so the field stays named.
+  const chosen = props.value !== null;
   return (
     <FormControl error={error !== undefined} fullWidth sx={props.sx} variant="outlined">
+      {chosen && (
+        <InputLabel htmlFor={id} shrink>
+          {props.hint}
+        </InputLabel>
+      )}
       <NativeSelect
         id={id}
         value={props.value ?? ""}
         onChange={(event) => props.onChange(event.target.value)}
-        input={<OutlinedInput />}
+        input={<OutlinedInput label={chosen ? props.hint : undefined} notched={chosen} />}
         inputProps={{ "aria-label": props.hint, "aria-describedby": helperId }}
         sx={{ color: props.value === null ? "text.secondary" : undefined }}
       >
