@@ -100,3 +100,32 @@ for (const screen of reports) {
     });
   }
 }
+
+/** The dashboard, reloaded from the drawer: it keeps its spinner where a report shows Retry. */
+const dashboardOutcomes: Record<string, (page: Page, sandbox: Sandbox) => Promise<void>> = {
+  "a dropped connection": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
+  "a broken JSON body": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
+  "a slow answer": async (page) => {
+    await expect(page.getByRole("progressbar").first()).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
+  },
+};
+
+async function lastingDashboardSpinner(page: Page, sandbox: Sandbox) {
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("progressbar", { name: "Loading dashboard" })).toBeVisible();
+  sandbox.switches.reset();
+  await openFromDrawer(page, "Dashboard");
+  await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
+}
+
+for (const fault of faults) {
+  test(`the dashboard under ${fault.name}`, async ({ page, sandbox }) => {
+    await signInAs(page, sandbox);
+    sandbox.switches.set(fault.set("^dashboard$"));
+    await openFromDrawer(page, "Dashboard");
+    const outcome = dashboardOutcomes[fault.name];
+    if (outcome) await outcome(page, sandbox);
+    else await fault.outcome(page, reports[0], sandbox);
+  });
+}
