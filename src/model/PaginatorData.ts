@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "./json";
+import { isJsonObject, numberOf, type JsonObject } from "./json";
 
 /** An answer of the member server, as the page fetchers receive it. */
 export interface PageResponse {
@@ -39,8 +39,8 @@ export class PaginatorData {
     if (!isJsonObject(list)) throw new PageFormatError('"list" is not an object');
     const data = list["data"];
     if (!Array.isArray(data)) throw new PageFormatError('"data" is not an array');
-    const total = list["total"];
-    if (typeof total !== "number" || !Number.isInteger(total)) {
+    const total = numberOf(list["total"]);
+    if (total === undefined || !Number.isInteger(total)) {
       throw new PageFormatError('"total" is not an integer');
     }
     const items = data.map((entry: unknown) => (isJsonObject(entry) ? entry : {}));

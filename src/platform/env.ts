@@ -2,9 +2,13 @@
 
 export type EnvKey = "API_BASE_URL" | "playStore" | "IFSC_BASE_URL";
 
+/** Optional numeric settings, with their defaults in the code that reads them. */
+export type EnvNumberKey = "API_TIMEOUT_SECONDS";
+
 const REQUIRED: EnvKey[] = ["API_BASE_URL", "playStore", "IFSC_BASE_URL"];
 
 let values: Partial<Record<EnvKey, string>> | null = null;
+let numbers: Partial<Record<EnvNumberKey, number>> = {};
 
 export class EnvError extends Error {}
 
@@ -48,6 +52,8 @@ export function setEnv(parsed: Record<string, string>): void {
   if (missing.length > 0) {
     throw new EnvError(`The app's settings file lacks ${missing.join(", ")}.`);
   }
+  const timeout = Number(parsed.API_TIMEOUT_SECONDS);
+  numbers = Number.isFinite(timeout) && timeout > 0 ? { API_TIMEOUT_SECONDS: timeout } : {};
   values = {
     API_BASE_URL: absolute(parsed.API_BASE_URL),
     playStore: parsed.playStore,
@@ -59,4 +65,9 @@ export function env(key: EnvKey): string {
   const value = values?.[key];
   if (value === undefined) throw new EnvError(`Setting ${key} is not loaded.`);
   return value;
+}
+
+/** A numeric setting, or the fallback when the file does not set it to a positive number. */
+export function envNumber(key: EnvNumberKey, fallback: number): number {
+  return numbers[key] ?? fallback;
 }

@@ -1,4 +1,4 @@
-import { field, jsonText, type JsonObject } from "../model/json";
+import { field, type JsonObject, jsonText, numberOf } from "../model/json";
 import { colors } from "../theme";
 import { Badge } from "../widgets/Badge";
 import { Figure } from "../widgets/Figure";
@@ -11,7 +11,7 @@ export const bankData = (page: number) =>
 const text = (item: JsonObject, key: string) => jsonText(field(item, key));
 
 function listItemBuilder(item: JsonObject) {
-  const current = field(item, "ac_type") === 2;
+  const current = numberOf(field(item, "ac_type")) === 2;
   return (
     <ReportCard>
       <Ends

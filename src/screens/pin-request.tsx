@@ -1,4 +1,4 @@
-import { field, jsonText, type JsonObject } from "../model/json";
+import { field, type JsonObject, jsonText, numberOf } from "../model/json";
 import { reportDate } from "../model/formats";
 import { colors } from "../theme";
 import { Badge } from "../widgets/Badge";
@@ -9,8 +9,8 @@ export const pinRequestData = (page: number) =>
   fetchPage(pathWithPageFirst("pin/request/view?page=", page), STANDARD_TEXTS);
 
 function statusBadge(status: unknown) {
-  if (status === 1) return <Badge text="Pending" color={colors.orange} />;
-  if (status === 2) return <Badge text="Approved" color={colors.green} />;
+  if (numberOf(status) === 1) return <Badge text="Pending" color={colors.orange} />;
+  if (numberOf(status) === 2) return <Badge text="Approved" color={colors.green} />;
   return <Badge text="Rejected" color={colors.red} />;
 }
 

@@ -14,11 +14,12 @@ import {
 import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 import {
   field,
+  type FieldErrors,
   firstError,
   isJsonObject,
-  jsonText,
-  type FieldErrors,
   type JsonObject,
+  jsonText,
+  numberOf,
 } from "../model/json";
 import { reportDate } from "../model/formats";
 import type { PaginatorData } from "../model/PaginatorData";
@@ -78,8 +79,8 @@ class TransferForm {
 }
 
 function statusBadge(status: unknown) {
-  if (status === 2) return <Badge text="Used" color={colors.orange} />;
-  if (status === 1) return <Badge text="Unused" color={colors.green} />;
+  if (numberOf(status) === 2) return <Badge text="Used" color={colors.orange} />;
+  if (numberOf(status) === 1) return <Badge text="Unused" color={colors.green} />;
   return <Badge text="Blocked" color={colors.black} />;
 }
 
@@ -270,7 +271,7 @@ function _buildPinCard(
         right={statusBadge(status)}
       />
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
-        {status === 1 && (
+        {numberOf(status) === 1 && (
           <Checkbox
             checked={item.checked === true}
             onChange={(e) => onTick(item, e.target.checked)}

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { field, jsonText, type JsonObject } from "../model/json";
+import { field, type JsonObject, jsonText, numberOf } from "../model/json";
 import { money, reportDateTime } from "../model/formats";
 import { Badge } from "../widgets/Badge";
 import { fetchPage, PagedReport, pathWithTokenFirst, STANDARD_TEXTS } from "../widgets/pagedList";
@@ -37,7 +37,7 @@ function _buildAmounts(item: JsonObject) {
 
 /** One wallet movement's card. */
 export function listItemBuilder(item: JsonObject) {
-  const credit = field(item, "type") === 1;
+  const credit = numberOf(field(item, "type")) === 1;
   const comment = field(item, "comment");
   return (
     <ReportCard>

@@ -1,11 +1,12 @@
 import axios, {
+  AxiosError,
   isAxiosError,
-  type AxiosError,
   type AxiosInstance,
   type InternalAxiosRequestConfig,
 } from "axios";
 import { createElement } from "react";
-import { env } from "../platform/env";
+import { decodeJson, encodeJson } from "../model/json";
+import { env, envNumber } from "../platform/env";
 import { LoadingIndicator, navigation } from "../platform/navigation";
 import { Auth } from "./auth";
 
@@ -72,6 +73,44 @@ function pathOf(config: InternalAxiosRequestConfig | undefined): string {
   return url.split("?")[0];
 }
 
+/** A signal that aborts after the given time, so a hung request always ends. */
+function deadline(ms: number): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
+/** Request bodies as JSON; numbers decoded from an answer go back as they were written. */
+function encodeBody(data: unknown, headers: { setContentType(value: string): unknown }): unknown {
+  if (data === undefined || typeof data === "string" || data instanceof Blob) return data;
+  if (data instanceof FormData || data instanceof URLSearchParams || data instanceof ArrayBuffer) {
+    return data;
+  }
+  headers.setContentType("application/json");
+  return encodeJson(data);
+}
+
+/**
+ * Decodes an answer so that numbers keep their written text. An undecodable body of a success
+ * answer fails the request as one without a usable answer; on an error status it is dropped,
+ * so the status rules still apply.
+ */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  _headers: unknown,
+  status?: number,
+): unknown {
+  if (typeof data !== "string") return data;
+  try {
+    return decodeJson(data);
+  } catch {
+    const success = status === undefined || (status >= 200 && status < 300);
+    if (!success) return undefined;
+    throw new AxiosError("The answer is not JSON", AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
 /** Makes the clients for the member server: one fresh client per request. */
 export class Api {
   /** The next request opens the loading overlay. */
@@ -108,6 +147,11 @@ export class Api {
     return undefined;
   }
 
+  /** Whether a request failed because its answer's body could not be decoded. */
+  static isUndecodable(error: unknown): boolean {
+    return isAxiosError(error) && error.code === AxiosError.ERR_BAD_RESPONSE && !error.response;
+  }
+
   /** Opens the loading overlay unless a dialog is open or the loader is off. */
   static showLoading(): LoadingOverlay | undefined {
     if (navigation.isDialogOpen || LoadingOverlay.pending > 0 || !Api.showLoader) return undefined;
@@ -121,11 +165,19 @@ export class Api {
 
   private static makeClient(): AxiosInstance {
     const info: ClientInfo = { memberServer: Api.isBaseUrl, token: Auth.token };
-    const client = axios.create(info.memberServer ? { baseURL: env("API_BASE_URL") } : {});
+    const timeout = envNumber("API_TIMEOUT_SECONDS", 30) * 1000;
+    const client = axios.create({
+      ...(info.memberServer ? { baseURL: env("API_BASE_URL") } : {}),
+      timeout,
+      responseType: "text",
+      transformRequest: [encodeBody],
+      transformResponse: [decodeBody],
+    });
     client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
     client.interceptors.request.use(
       (config) => {
         if (Api.showLoader) config.overlay = Api.showLoading();
+        config.signal ??= deadline(timeout);
         return config;
       },
       undefined,
@@ -144,10 +196,11 @@ export class Api {
         Api.showLoader = true;
         Api.isBaseUrl = true;
         const status = isAxiosError(error) ? error.response?.status : undefined;
+        const code = isAxiosError(error) ? error.code : undefined;
         // Method, path and status only: GET queries carry the token.
         console.error(
           "error " + (config?.method ?? "").toUpperCase() + " " + pathOf(config),
-          status ?? (error as AxiosError | undefined)?.code ?? "no answer",
+          status ?? code ?? "no answer",
         );
         if (status !== undefined && info.memberServer) await Api.route(status, info);
         throw error;

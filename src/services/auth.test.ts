@@ -1,5 +1,5 @@
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SecureStore } from "../platform/secureStore";
 import { Auth } from "./auth";
 import { Storage } from "./storage";
@@ -74,6 +74,7 @@ describe("Auth and Storage", () => {
     ["a user that is text", "just text", "tok"],
     ["a token that is a number", member, 12345],
     ["a token that is an object", member, { t: 1 }],
+    ["a token without its member record (a cut-short sign-out)", null, "tok"],
   ])(
     "treats a damaged store (%s) as signed out and clears both keys",
     async (_name, user, token) => {
@@ -94,5 +95,35 @@ describe("Auth and Storage", () => {
     await restart();
     expect(Auth.isLoggedIn).toBe(false);
     await expect(SecureStore.read("user")).resolves.toBeNull();
+  });
+
+  it("signs out token first, so a sign-out cut short after one delete leaves no token", async () => {
+    await Auth.login("t1", member);
+    const deleted: string[] = [];
+    const spy = vi.spyOn(SecureStore, "remove").mockImplementation((name) => {
+      deleted.push(name);
+      return Promise.resolve(true);
+    });
+    await Auth.logout();
+    spy.mockRestore();
+    expect(deleted).toEqual(["token", "user"]);
+  });
+
+  it("a store that refuses writes leaves the earlier session in memory and passes the error on", async () => {
+    await Auth.login("old-token", member);
+    vi.spyOn(SecureStore, "write").mockRejectedValue(
+      new DOMException("full", "QuotaExceededError"),
+    );
+    await expect(Auth.login("new-token", { code: "2" })).rejects.toThrow("full");
+    vi.restoreAllMocks();
+    expect(Auth.token).toBe("old-token");
+    expect(Auth.user).toEqual(member);
+    Auth.resetForTests();
+    await Auth.logout();
+    vi.spyOn(SecureStore, "write").mockRejectedValue(new Error("private mode"));
+    await expect(Auth.login("t", member)).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.token).toBeNull();
   });
 });

@@ -27,8 +27,9 @@ export class Auth {
 
   /**
    * Restores the session from the device store. A damaged entry (a "user" that is not an
-   * object, a "token" that is not text, or unreadable JSON) signs out and clears both keys
-   * instead of failing every launch.
+   * object, a "token" that is not text, or unreadable JSON), or a token without its member
+   * record (a sign-out cut short), signs out and clears both keys instead of failing every
+   * launch.
    */
   static async initialize(): Promise<void> {
     let user: unknown = null;
@@ -43,9 +44,10 @@ export class Auth {
     }
     if (user !== null && !isJsonObject(user)) damaged = true;
     if (token !== null && typeof token !== "string") damaged = true;
+    if (token !== null && user === null) damaged = true;
     if (damaged) {
-      await Storage.delete("user");
       await Storage.delete("token");
+      await Storage.delete("user");
       user = null;
       token = null;
     }
@@ -55,13 +57,24 @@ export class Auth {
     Auth._openUserStream();
   }
 
-  /** Starts or refreshes the session and stores it; always true. */
+  /**
+   * Starts or refreshes the session and stores it; always true. When the store refuses a
+   * write, the in-memory session goes back to what it was and the error is passed on.
+   */
   static async login(token: string, member: JsonObject): Promise<boolean> {
+    const before = { user: Auth._user, token: Auth._token, isLoggedIn: Auth._isLoggedIn };
     Auth._user = member;
     Auth._token = token;
     Auth._isLoggedIn = true;
-    await Storage.set("user", member);
-    await Storage.set("token", token);
+    try {
+      await Storage.set("user", member);
+      await Storage.set("token", token);
+    } catch (error) {
+      Auth._user = before.user;
+      Auth._token = before.token;
+      Auth._isLoggedIn = before.isLoggedIn;
+      throw error;
+    }
     Auth._openUserStream();
     return true;
   }
@@ -71,8 +84,9 @@ export class Auth {
     Auth._user = null;
     Auth._token = null;
     Auth._isLoggedIn = false;
-    await Storage.delete("user");
+    // Token first: a sign-out cut short must not leave a token without its member.
     await Storage.delete("token");
+    await Storage.delete("user");
     await Auth._closeUserStream();
     return true;
   }

@@ -1,3 +1,4 @@
+import { decodeJson, encodeJson } from "../model/json";
 import { SecureStore } from "../platform/secureStore";
 
 /** JSON values under text keys in the device's encrypted store. */
@@ -6,12 +7,12 @@ export class Storage {
   static async get(key: string): Promise<unknown> {
     const text = await SecureStore.read(key);
     if (text === null) return null;
-    return JSON.parse(text) as unknown;
+    return decodeJson(text);
   }
 
   /** Stores the value's JSON text under the key; the store's success flag. */
   static async set(key: string, value: unknown): Promise<boolean> {
-    return SecureStore.write(key, JSON.stringify(value));
+    return SecureStore.write(key, encodeJson(value));
   }
 
   /** Removes the key; the store's success flag. */

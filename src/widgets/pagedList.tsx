@@ -50,7 +50,8 @@ export async function fetchPage(
   try {
     response = await Api.http.get<unknown>(path);
   } catch (error) {
-    return PaginatorData.failed(Api.errorResponse(error) ? texts.general : texts.connection);
+    const answered = Api.errorResponse(error) !== undefined || Api.isUndecodable(error);
+    return PaginatorData.failed(answered ? texts.general : texts.connection);
   }
   onAnswer?.();
   try {

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
+import { SecureStore } from "../../platform/secureStore";
 import { Auth } from "../../services/auth";
-import { LoginScreen } from "./loginScreen";
+import { LoginScreen, SESSION_NOT_SAVED } from "./loginScreen";
 
 const member = { code: "10000001", name: "Asha Verma", profileImage: "" };
 
@@ -150,6 +151,22 @@ describe("LoginScreen answers", () => {
     expect(Auth.token).toBe("tok-new");
     expect(Auth.user).toEqual(member);
     expect(await screen.findByText("route /home")).toBeInTheDocument();
+  });
+
+  it("a device store that refuses writes shows a red notice and stays signed out", async () => {
+    answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
+    await open();
+    vi.spyOn(SecureStore, "write").mockRejectedValue(
+      new DOMException("full", "QuotaExceededError"),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await fill("10000001", "pw");
+    await pressLogin();
+    expect(await screen.findByText(SESSION_NOT_SAVED)).toBeInTheDocument();
+    expect(navigation.getState().snack?.background).toBe("#F44336");
+    expect(navigation.routes).toEqual(["/under-test"]);
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.token).toBeNull();
   });
 });
 

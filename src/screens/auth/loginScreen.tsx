@@ -21,6 +21,10 @@ import {
   validate,
 } from "../../widgets/form";
 
+/** Shown when the device store refuses to keep the session (quota, private browsing). */
+export const SESSION_NOT_SAVED =
+  "Your session could not be saved on this device. Free some storage space or leave private browsing, then try again.";
+
 /** Handles the answer of "login": stores the session and opens the dashboard. */
 async function acceptLogin(answer: unknown): Promise<void> {
   const member = isJsonObject(answer) ? answer.member : undefined;
@@ -29,7 +33,13 @@ async function acceptLogin(answer: unknown): Promise<void> {
     console.error("err login answer has no session");
     return;
   }
-  await Auth.login(token, member);
+  try {
+    await Auth.login(token, member);
+  } catch {
+    console.error("err session not saved");
+    navigation.showSnack(SESSION_NOT_SAVED, { background: colors.red, durationMs: 5000 });
+    return;
+  }
   navigation.resetTo("/home");
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText, type JsonObject } from "../../model/json";
+import { isJsonObject, type JsonObject, jsonText, numberOf } from "../../model/json";
 
 export interface Stat {
   count: string;
@@ -48,5 +48,5 @@ export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null 
 
 /** "Saving" only for the number 1. */
 export function accountType(value: unknown): "Saving" | "Current" {
-  return value === 1 ? "Saving" : "Current";
+  return numberOf(value) === 1 ? "Saving" : "Current";
 }

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { field, isJsonObject, jsonText } from "../../model/json";
+import { field, isJsonObject, jsonText, numberOf } from "../../model/json";
 import { Auth } from "../../services/auth";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/Badge";
@@ -13,11 +13,7 @@ const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** The whole part of a decimal number (text or number), cut towards zero; else the value as text. */
 export function wholePart(value: unknown): string {
   const number =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && DECIMAL.test(value)
-        ? Number(value)
-        : NaN;
+    numberOf(value) ?? (typeof value === "string" && DECIMAL.test(value) ? Number(value) : NaN);
   if (!Number.isFinite(number)) return jsonText(value);
   return String(Math.trunc(number) + 0);
 }

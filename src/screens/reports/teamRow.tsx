@@ -1,4 +1,4 @@
-import { field, jsonText, type JsonObject } from "../../model/json";
+import { field, type JsonObject, jsonText, numberOf } from "../../model/json";
 import { reportDateTime } from "../../model/formats";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/Badge";
@@ -34,7 +34,7 @@ export const DOWNLINE_BADGES: StatusBadges = {
 };
 
 function statusBadge(status: unknown, badges: StatusBadges) {
-  const badge = (typeof status === "number" && badges.byStatus[status]) || badges.otherwise;
+  const badge = badges.byStatus[numberOf(status) ?? NaN] || badges.otherwise;
   return <Badge text={badge.text} color={badge.color} />;
 }
 
