@@ -14,12 +14,16 @@ interface Fields {
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** The basic form without separators: 20210305, 20210305T1407, 20210305T140700Z. */
+const ISO_BASIC =
+  /^([+-]?\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,]\d+)?)?)?)?\s*(Z|[+-]\d{2}(?:\d{2})?)?$/i;
+
 /**
- * Reads an ISO 8601 date or date-time. A text without zone keeps its own fields, "Z" keeps
+ * Reads an ISO 8601 date or date-time, in the extended or the basic form. A text without zone keeps its own fields, "Z" keeps
  * the UTC fields and a numeric offset is moved to UTC; the device's zone is never used.
  */
 export function parseReportDate(text: string): Fields | undefined {
-  const m = ISO.exec(text.trim());
+  const m = ISO.exec(text.trim()) ?? ISO_BASIC.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const hour = m[4] === undefined ? 0 : Number(m[4]);

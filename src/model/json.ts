@@ -98,3 +98,18 @@ export function firstError(errors: FieldErrors, key: string): string | undefined
   if (typeof entry === "string") return entry;
   return undefined;
 }
+
+/**
+ * The text a message dialog shows for a 422: the first text under the key, else the first text
+ * under any key, else the general text, so a refusal never opens an empty dialog.
+ */
+export function dialogError(errors: unknown, key: string, general: string): string {
+  if (!isJsonObject(errors)) return general;
+  const own = firstError(errors, key);
+  if (own !== undefined && own !== "") return own;
+  for (const other of Object.keys(errors)) {
+    const text = firstError(errors, other);
+    if (text !== undefined && text !== "") return text;
+  }
+  return general;
+}

@@ -157,6 +157,19 @@ describe("PinList", () => {
     expect(bodies).toEqual([]);
   });
 
+  it.each([
+    ["12-34 5.6,78", "12345678"],
+    ["1234-5678-9", "12345678"],
+  ])("a pasted %s is filtered first, then cut to 8: %s", async (pasted, kept) => {
+    servePages("pin", () => pageBody(PINS));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    const input = dialog.getByLabelText("Member Code");
+    await userEvent.click(input);
+    await userEvent.paste(pasted);
+    expect(input).toHaveValue(kept);
+  });
+
   it("after a successful transfer closes the dialog, shows the message and reloads with nothing ticked", async () => {
     const requested = servePages("pin", () => pageBody(PINS));
     serveTransfer(() => HttpResponse.json({ status: true, message: "Pins transferred" }));
@@ -216,6 +229,24 @@ describe("PinList", () => {
     await dialog.findByText("The selected code is invalid.");
     await userEvent.type(input, "{Backspace}");
     expect(dialog.queryByText("The selected code is invalid.")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "another key's text",
+      { pins: ["The selected pins are not yours."] },
+      "The selected pins are not yours.",
+    ],
+    ["the general text", {}, "Something went wrong."],
+  ])("a 422 without a code error shows %s in the message", async (_name, errors, shown) => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json({ errors }, { status: 422 }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await screen.findByText("Oops!!!");
+    expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
   it("refresh clears the ticks and the typed code and reloads page 1", async () => {

@@ -15,7 +15,7 @@ import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 import {
   field,
   type FieldErrors,
-  firstError,
+  dialogError,
   isJsonObject,
   type JsonObject,
   jsonText,
@@ -119,7 +119,7 @@ function TransferDialog({
           margin="dense"
           error={message !== undefined}
           helperText={message ?? " "}
-          slotProps={{ htmlInput: { inputMode: "numeric", maxLength: 8 } }}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
       </DialogContent>
       <DialogActions>
@@ -214,7 +214,7 @@ export function PinList() {
       formKey.set({ serverErrors: isJsonObject(errors) ? errors : {} });
       customDialog.showDialogSingleButton({
         status: false,
-        msg: firstError(formKey.get().serverErrors, "code") ?? "",
+        msg: dialogError(errors, "code", STANDARD_TEXTS.general),
       });
     } finally {
       sending.current = false;

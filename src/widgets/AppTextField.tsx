@@ -1,6 +1,7 @@
 import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
 import { useId, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { filterInput } from "./form";
 
 export interface AppTextFieldProps {
   value: string;
@@ -14,6 +15,9 @@ export interface AppTextFieldProps {
   inputMode?: "text" | "numeric" | "tel" | "email";
   autoComplete?: string;
   autoCapitalize?: "off" | "words" | "sentences" | "characters";
+  /** Characters dropped from typed or pasted text, before `maxLength` cuts it. */
+  filter?: RegExp;
+  /** Longest text kept; applied after the filter, never as the input's own limit. */
   maxLength?: number;
   multiline?: boolean;
   rows?: number;
@@ -25,6 +29,15 @@ export interface AppTextFieldProps {
   endAdornment?: ReactNode;
   onClick?: () => void;
   sx?: SxProps<Theme>;
+}
+
+/**
+ * The filter runs first and the limit cuts after, so a pasted "12-34 5.6,78" keeps all eight
+ * digits; the input's own maxLength would cut the raw text before the filter saw it.
+ */
+function cleaned(text: string, { filter, maxLength }: AppTextFieldProps): string {
+  if (filter === undefined) return maxLength === undefined ? text : text.slice(0, maxLength);
+  return filterInput(text, filter, maxLength);
 }
 
 /**
@@ -49,7 +62,7 @@ export function AppTextField(props: AppTextFieldProps) {
         id={id}
         label={label}
         value={props.value}
-        onChange={(event) => props.onChange(event.target.value)}
+        onChange={(event) => props.onChange(cleaned(event.target.value, props))}
         onClick={props.onClick}
         placeholder={props.placeholder}
         type={props.type ?? "text"}
@@ -65,7 +78,6 @@ export function AppTextField(props: AppTextFieldProps) {
           inputMode: props.inputMode,
           autoComplete: props.autoComplete,
           autoCapitalize: props.autoCapitalize,
-          maxLength: props.maxLength,
         }}
       />
       <FormHelperText id={helperId}>{error ?? " "}</FormHelperText>

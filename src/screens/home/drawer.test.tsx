@@ -29,6 +29,25 @@ beforeEach(() => vi.spyOn(console, "error").mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 describe("the home screen's drawer", () => {
+  it("starts every opening with all groups folded", async () => {
+    const { menu } = await openMenu();
+    await userEvent.click(within(menu).getByRole("button", { name: "Reports" }));
+    expect(within(menu).getByRole("button", { name: "Reports" })).toHaveAttribute(
+      "aria-expanded",
+      "true",
+    );
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() =>
+      expect(screen.queryByRole("navigation", { name: "Menu" })).not.toBeInTheDocument(),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const again = await screen.findByRole("navigation", { name: "Menu" });
+    expect(within(again).getByRole("button", { name: "Reports" })).toHaveAttribute(
+      "aria-expanded",
+      "false",
+    );
+  });
+
   it("lists the top-level entries in order, without the hidden first one", async () => {
     const { menu } = await openMenu();
     expect(rowNames(menu)).toEqual([

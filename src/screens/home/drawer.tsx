@@ -22,6 +22,13 @@ interface DrawerProps {
 
 /** The home screen's menu: plain entries open routes, groups expand in place. */
 export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
+  // The drawer stays mounted; a new key per opening starts every group folded.
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening((n) => n + 1);
+  }
   return (
     <SwipeableDrawer
       open={open}
@@ -36,7 +43,7 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
             index === 0 ? (
               <Box key="placeholder" sx={{ height: 0 }} />
             ) : (
-              <EntryItem key={entry.title} entry={entry} closeDrawer={onClose} />
+              <EntryItem key={`${entry.title}-${opening}`} entry={entry} closeDrawer={onClose} />
             ),
           )}
         </List>
