@@ -58,9 +58,59 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Adds modulepreload links for the first screen's chunks to the page, so they load beside the
+ * entry chunk instead of after it has run.
+ */
+function preloadFirstScreen(entries: string[]): Plugin {
+  return {
+    name: "preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const entryFiles = new Set(
+          chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        );
+        const files = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (files.has(fileName) || entryFiles.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.imports.forEach(visit);
+        };
+        for (const id of entries) {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, id));
+          if (!chunk) throw new Error(`no chunk for ${id}`);
+          visit(chunk.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: "link",
+          // Low priority: the splash logo and the entry chunk come first.
+          attrs: {
+            rel: "modulepreload",
+            crossorigin: true,
+            fetchpriority: "low",
+            href: `./${file}`,
+          },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset(), precompress()],
+  plugins: [
+    react(),
+    envAsset(),
+    preloadFirstScreen(["src/screens/splashScreen.tsx"]),
+    precompress(),
+  ],
   // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   define: {

@@ -1,12 +1,14 @@
 // Lighthouse's mobile profile (simulated slow 4G, CPU ×4) on the login screen and on the demo
 // member's dashboard, against the built app served by the sandbox.
-// Run after `npx vite build`: npx tsx bench/lighthouse.ts [--runs=3] [--save=DIR]
+// It also times, in Chromium with the same slow 4G and CPU ×4 applied for real, when each screen
+// is first drawn (Lighthouse's largest paint there is the splash logo that index.html draws).
+// Run after `npx vite build`: npx tsx bench/lighthouse.ts [--runs=3] [--save=DIR] [--dist=DIR]
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import lighthouse, { type Flags, type Result } from "lighthouse";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { config, demoMembers } from "../sandbox/config";
 import { startSandbox } from "../sandbox/server";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
@@ -352,12 +354,86 @@ function report(title: string, runs: Run[], origin: string): void {
   if (failed.length) console.log(`  Audits not passed: ${failed.join(", ")}`);
 }
 
+/** Lighthouse's slow 4G as DevTools applies it (its "devtools" throttling of the same profile). */
+const slow4g = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
+
+/** Marks "login-drawn" at the first frame that holds the login screen's button. */
+function markLoginDrawn(): void {
+  const observer = new MutationObserver(() => {
+    const page = document.querySelector('[data-route="/login"]');
+    const button = [...(page?.querySelectorAll("button") ?? [])].find(
+      (b) => b.textContent === "Login",
+    );
+    if (!button) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark("login-drawn"));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Milliseconds from navigation start to the mark, on a throttled load of the app. */
+async function drawnAt(page: Page, url: string, mark: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", slow4g);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.setViewportSize({ width: 412, height: 823 });
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name, "mark")[0]?.startTime,
+    mark,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function timeScreens(browser: Browser, url: string, runs: number): Promise<void> {
+  const login: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(markLoginDrawn);
+      login.push(await drawnAt(page, url, "login-drawn"));
+    } finally {
+      await context.close();
+    }
+  }
+  const dashboard: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await coldKeepingSession(browser, url);
+    const page = await browser.contexts()[0].newPage();
+    try {
+      dashboard.push(await drawnAt(page, url, "dashboard-drawn"));
+    } finally {
+      await page.close();
+    }
+  }
+  const row = (name: string, values: number[]) =>
+    console.log(
+      `  ${name.padEnd(18)}${values.map((v) => v.toFixed(0).padStart(7)).join("")}   median ${median(values).toFixed(0)}`,
+    );
+  console.log(
+    `\nScreen drawn (ms from navigation start; slow 4G applied by DevTools, CPU ×4, cold cache; ${runs} runs)`,
+  );
+  row("login form", login);
+  row("dashboard figures", dashboard);
+}
+
 async function main(): Promise<void> {
   const runs = option("runs", 3);
   const executable = findChromium();
   if (!executable) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 
-  const sandbox = await startSandbox({ distDir: resolve(import.meta.dirname, "..", "dist") });
+  const dist = process.argv.find((a) => a.startsWith("--dist="))?.slice(7);
+  const sandbox = await startSandbox({
+    distDir: resolve(dist ?? resolve(import.meta.dirname, "..", "dist")),
+  });
   const profile = await mkdtemp(join(tmpdir(), "kelbrin-lighthouse-"));
   const { port, child } = await launchChromium(executable, profile);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -386,6 +462,7 @@ async function main(): Promise<void> {
       dashboard,
       sandbox.url,
     );
+    await timeScreens(browser, url, runs);
   } finally {
     await browser.close().catch(() => undefined);
     child.kill();

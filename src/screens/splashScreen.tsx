@@ -35,12 +35,14 @@ export function SplashScreen() {
     started.current = true;
     void countDownTime();
   }, []);
-  // Plain elements: the first screen loads no UI kit.
+  // Plain elements, the same as index.html draws before the app starts.
   return (
     <main className="app-center" style={{ height: "100%", background: "#f0f0f0" }}>
       <img
         src="images/logo.png"
         alt="Kelbrin"
+        width={600}
+        height={300}
         style={{ width: "60%", maxWidth: 280, height: "auto" }}
       />
     </main>
