@@ -16,7 +16,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
 import { copyText } from "../../platform/clipboard";
 import { env } from "../../platform/env";
@@ -37,7 +37,8 @@ import { buildMenuEntries } from "./entry";
 function useDeferredMount(): boolean {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
-    const mount = () => setMounted(true);
+    // A transition: React builds the (kept-mounted) menu in slices between frames.
+    const mount = () => startTransition(() => setMounted(true));
     if (typeof window.requestIdleCallback === "function") {
       const handle = window.requestIdleCallback(mount, { timeout: 1000 });
       return () => window.cancelIdleCallback(handle);
@@ -78,7 +79,8 @@ export function HomeScreen() {
       .then((response) => {
         const read = readDashboard(response.data, initialStats());
         if (read === null) console.error("err dashboard answer of unexpected shape");
-        else setDashboard(read);
+        // Drawn as a transition, so a slow phone builds the figures without one long task.
+        else startTransition(() => setDashboard(read));
       })
       .catch(() => undefined);
   }, []);
