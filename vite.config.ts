@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { precacheShell } from "./scripts/precacheShell.ts";
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
@@ -108,6 +109,7 @@ export default defineConfig({
   plugins: [
     react(),
     envAsset(),
+    precacheShell("src/sw/sw.js"),
     preloadFirstScreen(["src/screens/splashScreen.tsx"]),
     precompress(),
   ],

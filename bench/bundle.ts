@@ -19,6 +19,12 @@ const splashRoute = "src/screens/splashScreen.tsx";
 const loginRoute = "src/screens/auth/loginScreen.tsx";
 // The theme the login screen is drawn in, and the overlay its request opens.
 const themeShell = "src/ThemeShell.tsx";
+// Each form screen's own chunk: its code alone, without the shared chunks it imports.
+const formScreens = [
+  "src/screens/auth/register.tsx",
+  "src/screens/auth/forgot_password.tsx",
+  "src/screens/account/change-password.tsx",
+];
 const requestOverlay = [
   "src/platform/navigation/DialogView.tsx",
   "src/platform/navigation/LoadingIndicator.tsx",
@@ -106,6 +112,13 @@ function main(): void {
     "Added for login",
     [...rows[2].files].filter((file) => !rows[0].files.has(file)),
   );
+  console.log("\nForm screens' own chunks:");
+  for (const key of formScreens) {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
+    const { raw, gzip } = sizes([chunk.file]);
+    console.log(`  ${key.padEnd(40)}${kB(raw).padStart(9)} raw${kB(gzip).padStart(9)} gzip`);
+  }
 }
 
 main();

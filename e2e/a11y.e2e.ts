@@ -77,3 +77,33 @@ test("controls are at least 48 px touch targets", async ({ page, sandbox }) => {
   await expect(page.getByText("Package").first()).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
+
+test("registration, forgotten and changed password: named controls, 48 px targets", async ({
+  page,
+  sandbox,
+}) => {
+  const check = async () => {
+    expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+  };
+  await openApp(page, sandbox);
+  await page.getByRole("button", { name: "Register", exact: true }).click();
+  await page.getByRole("button", { name: "REGISTER" }).click();
+  await expect(page.getByText("Name is required")).toBeVisible();
+  await check();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "FORGOT PASSWORD ?" }).click();
+  await page.getByRole("button", { name: "RESET PASSWORD" }).click();
+  await expect(page.getByText("Member Code is required")).toBeVisible();
+  await check();
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await signIn(page, demoMembers.main, config.demoPassword);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Change Paasword" })
+    .click();
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.getByText("Old Password is Required")).toBeVisible();
+  await check();
+});

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import { startSandbox } from "../sandbox/server";
+import { startSandbox, type SandboxOptions } from "../sandbox/server";
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
@@ -17,10 +17,18 @@ export function rememberSecret(secret: string): void {
   if (secret.length >= 4) secrets.add(secret);
 }
 
-export const test = base.extend<Journey>({
-  // eslint-disable-next-line no-empty-pattern
-  sandbox: async ({}, use) => {
-    const sandbox = await startSandbox({ distDir: resolve(import.meta.dirname, "..", "dist") });
+export interface JourneyOptions {
+  /** Extra options of the journey's sandbox (`test.use({ sandboxOptions: ... })`). */
+  sandboxOptions: SandboxOptions;
+}
+
+export const test = base.extend<Journey & JourneyOptions>({
+  sandboxOptions: [{}, { option: true }],
+  sandbox: async ({ sandboxOptions }, use) => {
+    const sandbox = await startSandbox({
+      ...sandboxOptions,
+      distDir: resolve(import.meta.dirname, "..", "dist"),
+    });
     await use(sandbox);
     await sandbox.close();
   },

@@ -119,6 +119,12 @@ test("the maintenance switch shows its stop screen", async ({ page, sandbox }) =
   await openApp(page, sandbox);
   await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
   await expect(page.getByRole("button", { name: "EXIT APP" })).toBeVisible();
+  // The browser refuses to close a tab it did not open: the closed page offers a fresh start.
+  await page.getByRole("button", { name: "EXIT APP" }).click();
+  await expect(page.getByText("Kelbrin is closed. You can close this tab.")).toBeVisible();
+  sandbox.switches.set({ maintenance: false });
+  await page.getByRole("button", { name: "Open Kelbrin again" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });
 
 test("a too-old version shows the update screen", async ({ page, sandbox }) => {
@@ -171,21 +177,38 @@ test("a missing settings file shows what is wrong instead of a blank page", asyn
   await expect(page.getByRole("alert")).toContainText("app.env");
 });
 
-test("after a first visit the app shell opens without a network", async ({
+test("the app shell is precached on the first visit and opens offline at once", async ({
   page,
   sandbox,
   context,
 }) => {
   await openApp(page, sandbox);
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
-  await page.evaluate(async () => {
+  // Every file of the build is in the cache after install, also screens never opened.
+  const { listed, cached } = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    const source = await (await fetch("sw.js")).text();
+    const listed = (
+      JSON.parse(/const PRECACHE = (\{.*?\});/.exec(source)![1]) as { urls: string[] }
+    ).urls;
+    const keys = await Promise.all(
+      (await caches.keys()).map(async (k) => (await caches.open(k)).keys()),
+    );
+    const cached = keys.flat().map((r) => new URL(r.url).pathname.slice(1) || "./");
+    return { listed, cached };
   });
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  expect(listed).toContain("index.html");
+  expect(listed).toContain("app.env");
+  expect(listed.some((url) => /^assets\/payout-.*\.js$/.test(url))).toBe(true);
+  expect(cached.sort()).toEqual([...listed].sort());
+  expect(cached.some((url) => url.startsWith("api/"))).toBe(false);
+
   await context.setOffline(true);
   await page.reload();
   // The shell and logo come from the cache; the launch check cannot reach the server.
   await expect(page.getByRole("img", { name: "Kelbrin" })).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText("cannot be reached");
   await context.setOffline(false);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     port: options.port,
     distDir: existsSync(join(distDir, "index.html")) ? distDir : undefined,
     control: options.control,
+    inbox: true,
     publicUrl: options.publicUrl,
     switches: options.switches,
   });
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
     `Demo login: member code ${demoMembers.main}, password ${config.demoPassword}`,
     `Also: ${demoMembers.kycApproved} (KYC approved), ${demoMembers.empty} (empty reports), ${demoMembers.blocked} (blocked)`,
   ];
+  const inbox = `http://127.0.0.1:${new URL(sandbox.url).port}/__sandbox/inbox`;
+  lines.push(`Password-reset messages (this machine only): ${inbox}`);
   if (options.control) lines.push(`Switches: ${sandbox.url}/__sandbox/switches`);
   console.log(lines.join("\n"));
   const stop = () => void sandbox.close().then(() => process.exit(0));

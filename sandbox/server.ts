@@ -16,6 +16,7 @@ import { registerDashboardRoutes } from "./routes/dashboard";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerFileRoutes } from "./routes/files";
 import { registerGenealogyRoutes } from "./routes/genealogy";
+import { registerInboxRoute } from "./routes/inbox";
 import { registerPinRoutes } from "./routes/pins";
 import { registerReportRoutes } from "./routes/reports";
 import { registerSessionRoutes } from "./routes/session";
@@ -36,6 +37,8 @@ export interface SandboxOptions {
   distDir?: string;
   /** Expose the switches and logs over HTTP under /__sandbox/. */
   control?: boolean;
+  /** Serve the sent messages at /__sandbox/inbox, to this machine only. */
+  inbox?: boolean;
   /** Start values of the switches. */
   switches?: Partial<SwitchValues>;
   /** Base of the absolute URLs handed out; the listening address when absent. */
@@ -91,6 +94,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
+    // The app names a downloaded file after it, also when served from another origin.
+    exposedHeaders: ["Content-Disposition"],
   });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
@@ -124,6 +129,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   registerFileRoutes(app, ctx);
   registerDownloadRoutes(app, ctx);
   if (opts.control) registerControlRoutes(app, switches, requests, ctx.outbox);
+  if (opts.inbox) registerInboxRoute(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { appVersion } from "./platform/appVersion";
 import { loadEnv } from "./platform/env";
+import { captureReferral } from "./platform/referral";
 import { Auth } from "./services/auth";
 import { Router } from "./services/router";
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   try {
     // The first screen's code loads beside the settings.
     await Promise.all([loadEnv(), Router.preload("/")]);
+    captureReferral();
     console.log(appVersion());
     await Auth.initialize();
   } catch (error) {

@@ -5,10 +5,14 @@ export type EnvKey = "API_BASE_URL" | "playStore" | "IFSC_BASE_URL";
 /** Optional numeric settings, with their defaults in the code that reads them. */
 export type EnvNumberKey = "API_TIMEOUT_SECONDS";
 
+/** Optional text settings, with their defaults in the code that reads them. */
+export type EnvOptionalKey = "REFERRAL_PATH" | "REFERRAL_QUERY_KEY";
+
 const REQUIRED: EnvKey[] = ["API_BASE_URL", "playStore", "IFSC_BASE_URL"];
 
 let values: Partial<Record<EnvKey, string>> | null = null;
 let numbers: Partial<Record<EnvNumberKey, number>> = {};
+let optional: Partial<Record<EnvOptionalKey, string>> = {};
 
 export class EnvError extends Error {}
 
@@ -56,6 +60,10 @@ export function setEnv(parsed: Record<string, string>): void {
   }
   const timeout = Number(parsed.API_TIMEOUT_SECONDS);
   numbers = Number.isFinite(timeout) && timeout > 0 ? { API_TIMEOUT_SECONDS: timeout } : {};
+  optional = {};
+  for (const key of ["REFERRAL_PATH", "REFERRAL_QUERY_KEY"] as const) {
+    if (parsed[key]) optional[key] = parsed[key];
+  }
   values = {
     API_BASE_URL: absolute(parsed.API_BASE_URL),
     playStore: parsed.playStore,
@@ -72,4 +80,9 @@ export function env(key: EnvKey): string {
 /** A numeric setting, or the fallback when the file does not set it to a positive number. */
 export function envNumber(key: EnvNumberKey, fallback: number): number {
   return numbers[key] ?? fallback;
+}
+
+/** An optional text setting, or the fallback when the file does not set it. */
+export function envText(key: EnvOptionalKey, fallback: string): string {
+  return optional[key] ?? fallback;
 }

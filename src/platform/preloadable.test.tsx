@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, it } from "vitest";
-import { preloadable } from "./preloadable";
+import { CodeLoadError, preloadable } from "./preloadable";
 
 const Hello = ({ name }: { name: string }) => <p>hello {name}</p>;
 
@@ -26,7 +26,7 @@ describe("preloadable", () => {
       if (fail) throw new Error("offline");
       return { default: Hello };
     });
-    await expect(screenCode.preload()).rejects.toThrow("offline");
+    await expect(screenCode.preload()).rejects.toThrow(CodeLoadError);
     fail = false;
     render(
       <Suspense fallback={<p>loading</p>}>

@@ -7,10 +7,32 @@ export interface Preloadable<P extends object> {
   preload(): Promise<void>;
 }
 
+/** A view's code could not be fetched (no connection, server gone); loading it again may work. */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super("The screen's code could not be loaded", { cause });
+    this.name = "CodeLoadError";
+  }
+}
+
+/** Fresh starts for the components whose code failed to load. */
+const failed = new Set<() => void>();
+
+/**
+ * Lets every component whose code failed to load try again on its next render. A lazy
+ * component keeps its failure for good, so each gets a fresh one; until this runs, re-renders
+ * keep the failure instead of fetching in a loop.
+ */
+export function retryFailedLoads(): void {
+  for (const restart of failed) restart();
+  failed.clear();
+}
+
 /**
  * A code-split component that renders at once when its code was loaded ahead (unlike a plain
  * lazy component, which suspends on its first render and so shows its fallback and waits out
- * React's reveal throttle).
+ * React's reveal throttle). After a failed load, `preload` tries again at once and rendering
+ * does after `retryFailedLoads`.
  */
 export function preloadable<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -25,12 +47,13 @@ export function preloadable<P extends object>(
       },
       (error: unknown) => {
         loading = null;
-        throw error;
+        failed.add(() => (Lazy = lazy(fetch)));
+        throw new CodeLoadError(error);
       },
     );
     return loading;
   };
-  const Lazy = lazy(fetch);
+  let Lazy = lazy(fetch);
   function Component(props: P) {
     return createElement((loaded ?? Lazy) as ComponentType<P>, props);
   }

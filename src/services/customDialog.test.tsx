@@ -18,7 +18,7 @@ describe("customDialog.showDialogSingleButton", () => {
   ])("$case shows $title", async ({ message, title }) => {
     await renderWithApp(Blank);
     customDialog.showDialogSingleButton(message);
-    const dialog = await screen.findByRole("dialog");
+    const dialog = await screen.findByRole("dialog", { name: title });
     expect(within(dialog).getByRole("heading", { name: title })).toBeInTheDocument();
     expect(within(dialog).getByText(message.msg)).toBeInTheDocument();
     expect(

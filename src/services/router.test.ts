@@ -42,7 +42,17 @@ describe("Router.nameRoute", () => {
   });
 
   it("covers the start-up, sign-in, dashboard and report screens", () => {
-    for (const route of ["/", "/app-maintenance", "/app-update", "/home", "/login", "/wallet"]) {
+    for (const route of [
+      "/",
+      "/app-maintenance",
+      "/app-update",
+      "/home",
+      "/login",
+      "/register",
+      "/forgot-password",
+      "/change-password",
+      "/wallet",
+    ]) {
       expect(Router.nameRoute.has(route)).toBe(true);
     }
   });

@@ -13,6 +13,9 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/app-update", () => import("../screens/AppUpdateScreen")],
   ["/home", () => import("../screens/home/home")],
   ["/login", () => import("../screens/auth/loginScreen")],
+  ["/register", () => import("../screens/auth/register")],
+  ["/forgot-password", () => import("../screens/auth/forgot_password")],
+  ["/change-password", () => import("../screens/account/change-password")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
   ["/pin-request", () => import("../screens/pin-request")],
@@ -26,8 +29,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
-  // Screens still to be built ("/register", "/forgot-password", "/change-password",
-  // "/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
+  // Screens still to be built ("/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
   // "/autopool-genealogy") join here in the route order as they land.
 ];
 

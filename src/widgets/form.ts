@@ -1,5 +1,5 @@
-import { useCallback, useState } from "react";
-import { firstError, isJsonObject, type FieldErrors } from "../model/json";
+import { useCallback, useRef, useState } from "react";
+import { field, firstError, isJsonObject, type FieldErrors } from "../model/json";
 
 /** A field rule: the message when the value breaks it, else undefined. */
 export type Rule = (value: string) => string | undefined;
@@ -27,6 +27,12 @@ export function validate(
   }
   return serverKey === undefined ? undefined : firstError(serverErrors, serverKey);
 }
+
+/** Valid only when the value equals the other field's current text, exactly. */
+export const matches =
+  (other: string, message: string): Rule =>
+  (value) =>
+    value === other ? undefined : message;
 
 /** Drops every character matching the pattern and cuts to the length limit, as the member types. */
 export function filterInput(text: string, pattern: RegExp, maxLength?: number): string {
@@ -69,4 +75,32 @@ export function useFormState() {
 export function dropFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * One request at a time: a press while the last request is under way sends nothing. The
+ * loading overlay blocks taps only once it is drawn, a moment after the request left.
+ */
+export function useSingleSubmit(): (send: () => Promise<unknown>) => void {
+  const busy = useRef(false);
+  return useCallback((send: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    const release = () => {
+      busy.current = false;
+    };
+    send().then(release, release);
+  }, []);
+}
+
+/** Shown when an answer carries no text of its own to show (a wrong-shape answer). */
+export const GENERAL_FAILURE = "Something went wrong.";
+
+/** The first non-empty text under one of the answer's keys, else the general failure text. */
+export function answerText(answer: unknown, ...keys: string[]): string {
+  for (const key of keys) {
+    const text = field(answer, key);
+    if (typeof text === "string" && text !== "") return text;
+  }
+  return GENERAL_FAILURE;
 }

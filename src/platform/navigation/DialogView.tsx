@@ -16,7 +16,9 @@ export default function DialogView({ entry }: { entry: DialogEntry }) {
         else if (entry.dismissible) close(undefined);
       }}
       slotProps={{
+        // The paper carries the dialog role; a dialog without a title is named by its label.
         paper: {
+          "aria-label": entry.label,
           sx: entry.bare
             ? { m: 2, bgcolor: "transparent", boxShadow: "none", overflow: "visible" }
             : { m: 2 },

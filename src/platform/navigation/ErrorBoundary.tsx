@@ -1,6 +1,6 @@
-import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
-
-const FailureView = lazy(() => import("./FailureView"));
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { CodeLoadError, retryFailedLoads } from "../preloadable";
+import { FailureView } from "./FailureView";
 
 interface Props {
   children: ReactNode;
@@ -9,26 +9,37 @@ interface Props {
 
 interface State {
   failed: boolean;
+  codeMissing: boolean;
 }
 
-/** Keeps the app usable when one view fails to render (for example on an odd server answer). */
+/**
+ * Keeps the app usable when one view fails: to render (an odd server answer) or to load its
+ * code (no connection), in which case "Retry" renders it again once the network is back.
+ */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, codeMissing: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, codeMissing: error instanceof CodeLoadError };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error("screen error", error.name, info.componentStack?.split("\n")[1]?.trim() ?? "");
   }
 
+  private retry = (): void => {
+    retryFailedLoads();
+    this.setState({ failed: false, codeMissing: false });
+  };
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Suspense fallback={<p role="alert">This screen could not be shown.</p>}>
-        <FailureView onBack={this.props.onBack} />
-      </Suspense>
+      <FailureView
+        codeMissing={this.state.codeMissing}
+        onRetry={this.retry}
+        onBack={this.props.onBack}
+      />
     );
   }
 }

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useEffect,
   useMemo,
@@ -11,14 +10,13 @@ import {
 } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
+import { NotFoundView } from "./NotFoundView";
 import { PageContext, type PageInfo } from "./PageContext";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
 
 /** Wraps the views of themed pages and overlays (the app's UI-kit theme, loaded on demand). */
 export type Shell = ComponentType<{ children: ReactNode }>;
-
-const NotFoundView = lazy(() => import("./NotFoundView"));
 
 // The host itself draws plain elements only, so the first screen needs no UI kit.
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
@@ -203,8 +201,11 @@ export function NavigatorHost({
   if (state.closed) {
     return (
       closedView ?? (
-        <div className="app-center" style={{ padding: 24, textAlign: "center" }}>
-          <p>Kelbrin is closed. You can close this tab.</p>
+        <div className="app-center app-failure" style={{ height: "100%" }}>
+          <p style={{ margin: 0 }}>Kelbrin is closed. You can close this tab.</p>
+          <button type="button" className="app-button" onClick={() => navigation.reopenApp()}>
+            Open Kelbrin again
+          </button>
         </div>
       )
     );

@@ -1,19 +1,16 @@
-import { Box, Button, Typography } from "@mui/material";
 import { navigation } from "./navigation";
 
-/** The page for a route name that has no screen. */
-export default function NotFoundView({ route, canPop }: { route: string; canPop: boolean }) {
+/** The page for a route name that has no screen; plain elements, shipped with the navigator. */
+export function NotFoundView({ route, canPop }: { route: string; canPop: boolean }) {
   return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-      <Typography variant="h6" component="h1">
-        Page not found
-      </Typography>
-      <Typography>No screen is named {route}.</Typography>
+    <div className="app-failure" style={{ alignItems: "flex-start" }}>
+      <h1 style={{ margin: 0, fontSize: "1.25rem", fontWeight: 500 }}>Page not found</h1>
+      <p style={{ margin: 0 }}>No screen is named {route}.</p>
       {canPop && (
-        <Button variant="contained" onClick={() => navigation.back()}>
+        <button type="button" className="app-button" onClick={() => navigation.back()}>
           Back
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState, type ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { navigation, NavigatorHost, useWillPop } from ".";
+import { preloadable } from "../preloadable";
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -89,6 +90,10 @@ describe("navigation manager", () => {
     act(() => navigation.back());
     act(() => navigation.back());
     expect(navigation.getState().closed).toBe(true);
+    const reopen = vi.fn();
+    navigation.setOpenStart(reopen);
+    await userEvent.click(screen.getByRole("button", { name: "Open Kelbrin again" }));
+    expect(reopen).toHaveBeenCalledOnce();
   });
 
   it("a screen that fails to render shows a notice with Back; the app stays usable", async () => {
@@ -98,6 +103,34 @@ describe("navigation manager", () => {
     expect(screen.getByText("This screen could not be shown.")).toBeVisible();
     await userEvent.click(await screen.findByRole("button", { name: "Back" }));
     expect(screen.getByRole("button", { name: "count 0" })).toBeVisible();
+  });
+
+  it("a screen whose code fails to load offers Retry, which loads it once the network is back", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let online = false;
+    let loads = 0;
+    const payout = preloadable(async () => {
+      loads += 1;
+      if (!online) throw new TypeError("Failed to fetch dynamically imported module");
+      return { default: () => <p>payout screen</p> };
+    });
+    const table = new Map(routes).set("/payout", payout.Component);
+    render(<NavigatorHost routes={table} initialRoute="/a" />);
+    await userEvent.click(screen.getByRole("button", { name: "count 0" }));
+    act(() => void navigation.push("/payout"));
+    expect(await screen.findByText(/could not be loaded/)).toBeVisible();
+    await new Promise((done) => setTimeout(done, 50));
+    // A failed load is not fetched again in a loop; only Retry tries again.
+    expect(loads).toBe(1);
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText(/could not be loaded/)).toBeVisible();
+    expect(loads).toBe(2);
+    online = true;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("payout screen")).toBeVisible();
+    act(() => navigation.back());
+    // The covered page kept its state.
+    expect(screen.getByRole("button", { name: "count 1" })).toBeVisible();
   });
 
   it("the browser's back button acts as the system back action", async () => {

@@ -61,6 +61,8 @@ export class NavigationManager {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private closeWindow: () => void = () => window.close();
+  private openStart: () => void = () =>
+    window.location.replace(new URL(".", document.baseURI).href);
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -211,6 +213,16 @@ export class NavigationManager {
     for (const entry of this.state.entries) entry.resolve(undefined);
     this.update({ entries: [], snack: null, closed: true });
     this.closeWindow();
+  }
+
+  /** Opens the app again from its start page (from the closed state), as a fresh launch. */
+  reopenApp(): void {
+    this.openStart();
+  }
+
+  /** Test hook: replaces the reload of the start page. */
+  setOpenStart(fn: () => void): void {
+    this.openStart = fn;
   }
 
   /** Test hook: replaces window.close. */

@@ -1,4 +1,3 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
 import PersonIcon from "@mui/icons-material/Person";
@@ -13,21 +12,19 @@ import {
   Divider,
   IconButton,
   LinearProgress,
-  TextField,
   Typography,
 } from "@mui/material";
 import { startTransition, useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
-import { copyText } from "../../platform/clipboard";
-import { env } from "../../platform/env";
 import { navigation, useWillPop } from "../../platform/navigation";
-import { launchUrl } from "../../platform/urlLauncher";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exitDialog";
 import { ScreenScaffold } from "../../widgets/ScreenScaffold";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
+import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
+import { ReferralLink } from "./referral";
 import { buildMenuEntries } from "./entry";
 
 /**
@@ -68,6 +65,7 @@ export function HomeScreen() {
   const drawerMounted = useDeferredMount();
   const [dashboard, setDashboard] = useState<Dashboard | null>(null);
   const dashboardOnce = useRef(false);
+  const downloads = useDownloads();
 
   useEffect(() => {
     // The guard outlives a remount of the same state (StrictMode re-runs effects), so the
@@ -130,13 +128,13 @@ export function HomeScreen() {
         />
       )}
       {dashboard === null ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Loading dashboard" />
         </Box>
       ) : (
         <Box sx={{ pb: 3 }}>
           <UserInformation stats={dashboard.stats} member={dashboard.member} />
-          <Information dashboard={dashboard} />
+          <Information dashboard={dashboard} downloads={downloads} />
           {_buildBankDetail(dashboard.bankDetails)}
         </Box>
       )}
@@ -147,10 +145,26 @@ export function HomeScreen() {
 function HeaderPair({ left, right }: { left: string; right: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, mt: 1 }}>
-      <Typography sx={{ overflowWrap: "anywhere" }}>{left}</Typography>
-      <Typography sx={{ overflowWrap: "anywhere", textAlign: "right" }}>{right}</Typography>
+      <Typography sx={{ overflowWrap: "break-word", minWidth: 0 }}>{left}</Typography>
+      <Typography sx={{ overflowWrap: "break-word", minWidth: 0, textAlign: "right" }}>
+        {right}
+      </Typography>
     </Box>
   );
+}
+
+/**
+ * A figure never breaks across lines: in a quarter of the screen's width its size follows its
+ * length (digits are about 0.6 em wide), and only past the smallest size is it cut.
+ */
+function figureSx(text: string) {
+  const chars = Math.max(text.length, 4);
+  return {
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    fontSize: `max(0.75rem, min(1.25rem, calc((100vw - 32px) / 4 / ${chars * 0.6})))`,
+  } as const;
 }
 
 function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject }) {
@@ -170,7 +184,7 @@ function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject 
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center" }}>
-            <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="h6" component="p" sx={{ overflowWrap: "break-word", minWidth: 0 }}>
               {text("name")}
             </Typography>
             <IconButton
@@ -190,7 +204,7 @@ function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject 
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 2 }}>
         {stats.map((stat) => (
           <Box key={stat.name} sx={{ textAlign: "center", flex: 1, minWidth: 0 }}>
-            <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="h6" component="p" sx={figureSx(stat.count)}>
               {stat.count}
             </Typography>
             <Typography variant="body2">{stat.name}</Typography>
@@ -201,36 +215,27 @@ function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject 
   );
 }
 
-function Information({ dashboard }: { dashboard: Dashboard }) {
-  const [referralController] = useState(dashboard.refLink);
-  const [isDownloading] = useState(false);
-  const [progressText] = useState("");
-  const copy = async () => {
-    await copyText(referralController);
-    navigation.showSnack("Referral Link copied to clipboard");
-  };
-  const invoiceUrl = () => env("API_BASE_URL") + "invoice/download?token=" + (Auth.token ?? "");
+/** Both labels stay on one line down to a 320 px screen. */
+const downloadButtonSx = {
+  whiteSpace: "nowrap",
+  px: 1,
+  minHeight: 48,
+  fontSize: "clamp(0.75rem, 3.6vw, 0.875rem)",
+} as const;
+
+function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads: Downloads }) {
+  const { isDownloading, progressText, _startDownload } = downloads;
   return (
     <Card sx={{ m: 1.5 }}>
       <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <TextField
-            label="Referral Link "
-            value={referralController}
-            fullWidth
-            size="small"
-            slotProps={{ htmlInput: { readOnly: true } }}
-          />
-          <IconButton aria-label="Copy" onClick={() => void copy()}>
-            <ContentCopyIcon />
-          </IconButton>
-        </Box>
+        <ReferralLink link={dashboard.refLink} />
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
           <Button
             variant="contained"
             color="secondary"
             fullWidth
-            onClick={() => launchUrl(dashboard.packagePlanUrl)}
+            sx={downloadButtonSx}
+            onClick={() => void _startDownload(dashboard.packagePlanUrl)}
           >
             Download Plans
           </Button>
@@ -238,7 +243,8 @@ function Information({ dashboard }: { dashboard: Dashboard }) {
             variant="contained"
             color="primary"
             fullWidth
-            onClick={() => launchUrl(invoiceUrl())}
+            sx={downloadButtonSx}
+            onClick={() => void _startDownload()}
           >
             Download Invoice
           </Button>
@@ -259,8 +265,12 @@ function Information({ dashboard }: { dashboard: Dashboard }) {
 function BankRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
-      <Typography color="text.secondary">{label}</Typography>
-      <Typography sx={{ overflowWrap: "anywhere", textAlign: "right" }}>{value}</Typography>
+      <Typography color="text.secondary" sx={{ whiteSpace: "nowrap", flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ overflowWrap: "break-word", minWidth: 0, textAlign: "right" }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -269,7 +279,7 @@ function _buildBankDetail(bankDetails: unknown[]) {
   return bankDetails.filter(isJsonObject).map((bank, index) => (
     <Card key={index} sx={{ mx: 1.5, mb: 1.5 }} component="section" aria-label="Bank details">
       <CardContent>
-        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }}>
           {"Bank Name : " + textOr(bank.name)}
         </Typography>
         <Divider sx={{ my: 1 }} />

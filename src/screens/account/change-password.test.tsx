@@ -1,0 +1,187 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { delay, http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API, server } from "../../../test/msw";
+import { renderWithApp, TOKEN } from "../../../test/render";
+import { navigation } from "../../platform/navigation";
+import { Auth } from "../../services/auth";
+import { ChangePassword } from "./change-password";
+
+/** Answers "profile/change-password" with the given reply (after a delay); records each body. */
+function answerChange(reply: () => Response, delayMs = 0): unknown[] {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(API + "profile/change-password", async ({ request }) => {
+      bodies.push(await request.json());
+      if (delayMs > 0) await delay(delayMs);
+      return reply();
+    }),
+  );
+  return bodies;
+}
+
+const oldField = () => screen.getByLabelText("Old Password");
+const newField = () => screen.getByLabelText("New Password");
+const confirmField = () => screen.getByLabelText("Confirm Password");
+const helperOf = (input: HTMLElement) =>
+  document
+    .getElementById(input.getAttribute("aria-describedby") ?? "")
+    ?.textContent?.replace(/\u200b/g, "")
+    .trim();
+const submit = () => userEvent.click(screen.getByRole("button", { name: "SUBMIT" }));
+
+async function fill(old: string, password: string, confirmation: string) {
+  if (old) await userEvent.type(oldField(), old);
+  if (password) await userEvent.type(newField(), password);
+  if (confirmation) await userEvent.type(confirmField(), confirmation);
+}
+
+const open = () => renderWithApp(ChangePassword);
+
+/** The message dialog with the given title, once the answer has opened it. */
+async function messageDialog(title: string): Promise<HTMLElement> {
+  const heading = await screen.findByRole("heading", { name: title });
+  const dialog = heading.closest<HTMLElement>('[role="dialog"]');
+  if (!dialog) throw new Error("the title is not in a dialog");
+  return dialog;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("ChangePassword validation", () => {
+  it.each([
+    ["all empty", ["", "", ""], ["Old Password is Required", "New Password is Required", ""]],
+    ["a trailing blank", ["old", "secret", "secret "], ["", "", "Password is not matching."]],
+    [
+      "only a confirmation",
+      ["old", "", "x"],
+      ["", "New Password is Required", "Password is not matching."],
+    ],
+  ])("%s: the messages show and nothing is sent", async (_case, typed, messages) => {
+    const bodies = answerChange(() => HttpResponse.json({ status: true, message: "Changed" }));
+    await open();
+    await fill(typed[0], typed[1], typed[2]);
+    await submit();
+    expect([oldField(), newField(), confirmField()].map(helperOf)).toEqual(messages);
+    expect(bodies).toEqual([]);
+  });
+
+  it("each eye shows and hides its own field", async () => {
+    await open();
+    const fields = [oldField(), newField(), confirmField()];
+    expect(fields.map((f) => f.getAttribute("type"))).toEqual(["password", "password", "password"]);
+    await userEvent.click(screen.getByRole("button", { name: "Show New Password" }));
+    expect(fields.map((f) => f.getAttribute("type"))).toEqual(["password", "text", "password"]);
+    await userEvent.click(screen.getByRole("button", { name: "Show Confirm Password" }));
+    await userEvent.click(screen.getByRole("button", { name: "Hide New Password" }));
+    expect(fields.map((f) => f.getAttribute("type"))).toEqual(["password", "password", "text"]);
+  });
+});
+
+describe("ChangePassword answers", () => {
+  it("a success sends the token and texts as typed, shows the message and clears the form", async () => {
+    const bodies = answerChange(() =>
+      HttpResponse.json({ status: true, message: "Password changed successfully." }),
+    );
+    await open();
+    await fill(" old pw", "new pw ", "new pw ");
+    await submit();
+    const dialog = await messageDialog("Success!");
+    expect(within(dialog).getByText("Password changed successfully.")).toBeInTheDocument();
+    expect(bodies).toEqual([
+      {
+        token: TOKEN,
+        old_password: " old pw",
+        password: "new pw ",
+        password_confirmation: "new pw ",
+      },
+    ]);
+    for (const input of [oldField(), newField(), confirmField()]) {
+      expect(input).toHaveValue("");
+      expect(helperOf(input)).toBe("");
+    }
+    // Validation is off again until the next press.
+    await userEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
+    await userEvent.type(newField(), "a");
+    await userEvent.clear(newField());
+    expect(helperOf(newField())).toBe("");
+    expect(Auth.token).toBe(TOKEN);
+  });
+
+  it("a 422 shows the old and new password texts until an edit; the confirmation's is shown nowhere", async () => {
+    const bodies = answerChange(() =>
+      HttpResponse.json(
+        {
+          errors: {
+            old_password: ["The old password is incorrect."],
+            password: ["The password must be at least 6 characters."],
+            password_confirmation: ["Confirmation text"],
+          },
+        },
+        { status: 422 },
+      ),
+    );
+    await open();
+    await fill("old", "new", "new");
+    await submit();
+    await waitFor(() => expect(helperOf(oldField())).toBe("The old password is incorrect."));
+    expect(helperOf(newField())).toBe("The password must be at least 6 characters.");
+    expect(helperOf(confirmField())).toBe("");
+    expect(screen.queryByText("Confirmation text")).not.toBeInTheDocument();
+    await submit();
+    expect(bodies).toHaveLength(1);
+    await userEvent.type(confirmField(), "x");
+    expect(helperOf(oldField())).toBe("");
+    expect(helperOf(newField())).toBe("");
+  });
+
+  it.each([
+    ["an error", { status: false, error: "Not allowed now." }, "Not allowed now."],
+    ["a message only", { status: false, message: "Try later." }, "Try later."],
+    ["no text", { status: false }, "Something went wrong."],
+    ['"status" as text', { status: "true", message: "Changed" }, "Changed"],
+    ["a list", [1, 2], "Something went wrong."],
+  ])(
+    "a refusal with %s shows the failure dialog and keeps the input",
+    async (_case, answer, text) => {
+      answerChange(() => HttpResponse.json(answer));
+      await open();
+      await fill("old", "newpass", "newpass");
+      await submit();
+      const dialog = await messageDialog("Oops!!!");
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+      expect(oldField()).toHaveValue("old");
+      expect(newField()).toHaveValue("newpass");
+      expect(confirmField()).toHaveValue("newpass");
+    },
+  );
+
+  it("a fast double tap on SUBMIT sends one request", async () => {
+    const bodies = answerChange(() => HttpResponse.json({ status: true, message: "Changed" }), 300);
+    await open();
+    await fill("old", "newpass", "newpass");
+    await userEvent.dblClick(screen.getByRole("button", { name: "SUBMIT" }));
+    await messageDialog("Success!");
+    expect(bodies).toHaveLength(1);
+  });
+
+  it("no password reaches the console", async () => {
+    const lines: unknown[][] = [];
+    for (const level of ["log", "error", "warn", "info"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    }
+    answerChange(() => HttpResponse.json({ errors: { old_password: ["Wrong"] } }, { status: 422 }));
+    await open();
+    await fill("oldSecret1", "newSecret2", "newSecret2");
+    await submit();
+    await waitFor(() => expect(helperOf(oldField())).toBe("Wrong"));
+    const text = JSON.stringify(lines.map((args) => args.map(String)));
+    expect(text).not.toMatch(/oldSecret1|newSecret2|tok123/);
+    expect(navigation.routes).toEqual(["/under-test"]);
+  });
+});

@@ -1,0 +1,83 @@
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import ShareIcon from "@mui/icons-material/Share";
+import { Box, Button, CircularProgress, IconButton, TextField, Typography } from "@mui/material";
+import { useState } from "react";
+import { copyText } from "../../platform/clipboard";
+import { navigation } from "../../platform/navigation";
+import { qrCodeDataUrl, shareLink } from "../../platform/share";
+
+const COPIED = "Referral Link copied to clipboard";
+
+/** The referral link with copy, share and a QR code a newcomer can scan from the screen. */
+export function ReferralLink({ link }: { link: string }) {
+  const [referralController] = useState(link);
+  const [qr, setQr] = useState<"hidden" | "loading" | "failed" | { src: string }>("hidden");
+
+  const copy = async () => {
+    await copyText(referralController);
+    navigation.showSnack(COPIED);
+  };
+  const share = async () => {
+    const outcome = await shareLink(referralController, "Kelbrin");
+    if (outcome === "copied") navigation.showSnack(COPIED);
+  };
+  const toggleQr = () => {
+    if (qr !== "hidden") {
+      setQr("hidden");
+      return;
+    }
+    setQr("loading");
+    qrCodeDataUrl(referralController).then(
+      (src) => setQr((current) => (current === "loading" ? { src } : current)),
+      () => setQr((current) => (current === "loading" ? "failed" : current)),
+    );
+  };
+
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+        <TextField
+          label="Referral Link "
+          value={referralController}
+          fullWidth
+          size="small"
+          slotProps={{ htmlInput: { readOnly: true } }}
+        />
+        <IconButton aria-label="Copy" onClick={() => void copy()}>
+          <ContentCopyIcon />
+        </IconButton>
+        <IconButton aria-label="Share" onClick={() => void share()}>
+          <ShareIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5 }}>
+        <Button
+          startIcon={<QrCode2Icon />}
+          aria-expanded={qr !== "hidden"}
+          onClick={toggleQr}
+          sx={{ minHeight: 48 }}
+        >
+          QR code
+        </Button>
+      </Box>
+      {qr !== "hidden" && (
+        <Box sx={{ display: "grid", placeItems: "center", minHeight: 240, mt: 1 }}>
+          {qr === "loading" && <CircularProgress aria-label="Loading QR code" />}
+          {qr === "failed" && (
+            <Typography role="alert">The QR code could not be made. Try again.</Typography>
+          )}
+          {typeof qr === "object" && (
+            <img
+              src={qr.src}
+              alt="QR code of your referral link"
+              width={240}
+              height={240}
+              style={{ imageRendering: "pixelated" }}
+            />
+          )}
+        </Box>
+      )}
+    </>
+  );
+}

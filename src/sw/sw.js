@@ -1,0 +1,92 @@
+// The app's service worker. At install it precaches the whole app shell (page, settings file,
+// every built chunk and image) listed by the build, so the app opens offline from the first
+// visit. The page, the settings file and the manifest are network first (a deployment may edit
+// them), everything else precached is cache first. Nothing else, and in particular no
+// member-server answer, is ever cached. A new version waits until every tab of the old one has
+// closed, so it takes over on the next launch and never in the middle of a form.
+const PRECACHE = self.__PRECACHE_MANIFEST;
+const CACHE = "kelbrin-shell-" + PRECACHE.version;
+const scope = new URL(self.registration.scope);
+const precached = new Set(PRECACHE.urls);
+const NETWORK_FIRST = new Set(["", "index.html", "app.env", "manifest.webmanifest"]);
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.addAll(
+          PRECACHE.urls.map((url) => new Request(new URL(url, scope), { cache: "reload" })),
+        ),
+      ),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith("kelbrin-shell-") && k !== CACHE)
+            .map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** The path inside the app's scope, or null for other origins and paths. */
+function appPath(url) {
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  return url.pathname.slice(scope.pathname.length);
+}
+
+async function cacheFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(key);
+  return hit ?? fetch(request);
+}
+
+async function networkFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(key, response.clone());
+    return response;
+  } catch (error) {
+    const hit = await cache.match(key);
+    if (hit) return hit;
+    throw error;
+  }
+}
+
+/** Any page of the app opens offline on the cached shell; only the start page refreshes it. */
+async function navigate(request, path) {
+  if (path === "" || path === "index.html") return networkFirst(request, new URL("./", scope).href);
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const hit = await (await caches.open(CACHE)).match(new URL("./", scope).href);
+    if (hit) return hit;
+    throw error;
+  }
+}
+
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  const path = appPath(url);
+  if (path === null) return;
+  if (request.mode === "navigate") {
+    event.respondWith(navigate(request, path));
+    return;
+  }
+  if (url.search || !precached.has(path === "" ? "./" : path)) return;
+  const key = new URL(path === "" ? "./" : path, scope).href;
+  event.respondWith(
+    NETWORK_FIRST.has(path) ? networkFirst(request, key) : cacheFirst(request, key),
+  );
+});
