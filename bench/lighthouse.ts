@@ -153,10 +153,14 @@ function lcpCandidate(events: TraceEvent[]): string {
 
 /** Signs the demo member in through the login screen, in the profile Lighthouse will use. */
 async function signIn(browser: Browser, url: string): Promise<void> {
-  const context = browser.contexts()[0];
-  const page = await context.newPage();
+  await signInWith(browser.contexts()[0].newPage(), url);
+}
+
+/** Signs the demo member in on a new page, and closes it once the dashboard is drawn. */
+async function signInWith(opening: Promise<Page>, url: string): Promise<void> {
+  const page = await opening;
   try {
-    await page.goto(url + "/");
+    await page.goto(new URL("./", url).href);
     await page.getByRole("textbox", { name: "Member Code" }).fill(demoMembers.main);
     await page.getByRole("textbox", { name: "Password" }).fill(config.demoPassword);
     await page.getByRole("button", { name: "Login", exact: true }).click();
@@ -392,34 +396,36 @@ async function drawnAt(page: Page, url: string, mark: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Each run in a fresh profile with the service worker blocked: its precache would fetch outside
+ * the page's throttling and then answer the page, which is not a first load.
+ */
 async function timeScreens(browser: Browser, url: string, runs: number): Promise<void> {
-  const login: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext();
+  const timed = async (signedIn: boolean): Promise<number> => {
+    const context = await browser.newContext({ serviceWorkers: "block" });
     try {
+      if (signedIn) {
+        await signInWith(context.newPage(), url);
+        const cdp = await context.newCDPSession(await context.newPage());
+        await cdp.send("Network.clearBrowserCache");
+      }
       const page = await context.newPage();
-      await page.addInitScript(markLoginDrawn);
-      login.push(await drawnAt(page, url, "login-drawn"));
+      if (!signedIn) await page.addInitScript(markLoginDrawn);
+      return await drawnAt(page, url, signedIn ? "dashboard-drawn" : "login-drawn");
     } finally {
       await context.close();
     }
-  }
+  };
+  const login: number[] = [];
+  for (let i = 0; i < runs; i++) login.push(await timed(false));
   const dashboard: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await coldKeepingSession(browser, url);
-    const page = await browser.contexts()[0].newPage();
-    try {
-      dashboard.push(await drawnAt(page, url, "dashboard-drawn"));
-    } finally {
-      await page.close();
-    }
-  }
+  for (let i = 0; i < runs; i++) dashboard.push(await timed(true));
   const row = (name: string, values: number[]) =>
     console.log(
       `  ${name.padEnd(18)}${values.map((v) => v.toFixed(0).padStart(7)).join("")}   median ${median(values).toFixed(0)}`,
     );
   console.log(
-    `\nScreen drawn (ms from navigation start; slow 4G applied by DevTools, CPU ×4, cold cache; ${runs} runs)`,
+    `\nScreen drawn (ms from navigation start; slow 4G applied by DevTools, CPU ×4, cold cache, no service worker; ${runs} runs)`,
   );
   row("login form", login);
   row("dashboard figures", dashboard);
