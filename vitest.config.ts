@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
+    // The first test of a file pays for loading the UI kit; on a busy machine that takes seconds.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

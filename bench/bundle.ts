@@ -24,6 +24,8 @@ const formScreens = [
   "src/screens/auth/register.tsx",
   "src/screens/auth/forgot_password.tsx",
   "src/screens/account/change-password.tsx",
+  "src/screens/topup/topup.tsx",
+  "src/screens/CreatePin.tsx",
 ];
 const requestOverlay = [
   "src/platform/navigation/DialogView.tsx",

@@ -78,6 +78,27 @@ test("controls are at least 48 px touch targets", async ({ page, sandbox }) => {
   expect(await smallTargets(page)).toEqual([]);
 });
 
+test("profile and KYC have named controls and fields, and 48 px targets", async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await signIn(page, demoMembers.main, config.demoPassword);
+  await page.getByRole("button", { name: "Edit profile" }).click();
+  await expect(page.getByRole("textbox", { name: "Email" })).not.toHaveValue("");
+  expect(await violations(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "KYC", exact: true })
+    .click();
+  await expect(page.getByRole("combobox", { name: "Select Account Type" })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+});
+
 test("registration, forgotten and changed password: named controls, 48 px targets", async ({
   page,
   sandbox,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { config, demoMembers } from "./config";
+import { config, demoMembers, demoPins, freeMembers } from "./config";
+import { ifscBranch } from "./ifsc";
 import { listOf, openSandbox, type TestSandbox } from "./testClient";
 
 const png = Buffer.from(
@@ -262,6 +263,49 @@ describe("pin/request", () => {
   });
 });
 
+describe("today in the business's time zone", () => {
+  // 20:00 UTC on 1 May is already 01:30 on 2 May in India.
+  const evening = Date.UTC(2024, 4, 1, 20, 0);
+  let local: TestSandbox;
+  let localToken: string;
+  beforeEach(async () => {
+    local = await openSandbox({ now: () => evening });
+    localToken = await local.login();
+  });
+  afterEach(() => local.close());
+
+  const request = (date: string) =>
+    local.post("pin/request", {
+      token: localToken,
+      package_id: "1",
+      no_pins: "1",
+      payment_mode: "1",
+      reference_no: "UTR1",
+      bank_name: "1",
+      date,
+      time: "1:30 AM",
+      image: png.toString("base64"),
+    });
+
+  it("takes the Indian date as today for a deposit and refuses the day after", async () => {
+    expect((await request("2024-05-02")).body).toMatchObject({ status: true });
+    const later = await request("2024-05-03");
+    expect(later.status).toBe(422);
+    expect(later.body.errors).toMatchObject({
+      date: ["The date must be a date before or equal to today."],
+    });
+  });
+});
+
+describe("try-out accounts", () => {
+  it("seeds free members that a fixed-code PIN of the main member activates", async () => {
+    for (const [i, code] of freeMembers.entries()) {
+      const answer = await t.post("topup/store", { token, code, pin: demoPins[i] });
+      expect(answer.body).toMatchObject({ status: true });
+    }
+  });
+});
+
 describe("profile and KYC pictures", () => {
   const upload = async (as = token) => {
     const signed = await t.post(`vapor/signed-storage-url?token=${as}`, {
@@ -352,5 +396,76 @@ describe("profile and KYC pictures", () => {
     const { pan_card_image: _image, ...rest } = form;
     const locked = await t.post("profile/kyc", { ...rest, token: approved });
     expect(locked.body).toMatchObject({ status: false, error: expect.any(String) });
+  });
+
+  it("takes the IFSC code in any letter case, as the lookup does, and keeps it in capitals", async () => {
+    const answer = await t.post("profile/kyc", {
+      token,
+      pan_card: "ABCDE1234F",
+      aadhaar_card: "123412341234",
+      account_name: "Demo Member",
+      account_number: "123456789012",
+      account_type: "1",
+      bank_name: "State Bank of India",
+      bank_branch: "HAZRATGANJ",
+      bank_ifsc: "sbin0011500",
+    });
+    expect(answer.body).toMatchObject({ status: true });
+    const kyc = (await t.get(`profile/kyc?token=${token}`)).body.kyc as Record<string, unknown>;
+    expect(kyc.bank_ifsc).toBe("SBIN0011500");
+  });
+
+  it("seeds every KYC record with a code the lookup knows, under that code's bank and branch", () => {
+    const rows = t.sandbox.db
+      .prepare("SELECT bank_ifsc, bank_name, bank_branch FROM kyc")
+      .all() as { bank_ifsc: string; bank_name: string; bank_branch: string }[];
+    expect(rows.length).toBeGreaterThan(100);
+    for (const row of rows) {
+      expect(ifscBranch(row.bank_ifsc)).toMatchObject({
+        BANK: row.bank_name,
+        BRANCH: row.bank_branch,
+      });
+    }
+  });
+
+  it("a newly registered member has no date of birth and no KYC record, and saves both", async () => {
+    const [pin] = pinsOf(demoMembers.main, 1);
+    const joined = await t.post("register", {
+      name: "New Joiner",
+      mobile: "9000000001",
+      email: "new@example.com",
+      code: demoMembers.main,
+      pin,
+      address: "5 Park Street",
+      pincode: "390002",
+    });
+    expect(joined.body).toMatchObject({ status: true });
+    const own = await t.login(joined.body.member_id as string, joined.body.password as string);
+    const profile = await t.get(`profile?token=${own}`);
+    expect((profile.body.member as { user: Record<string, unknown> }).user.dob).toBeNull();
+    expect((await t.get(`profile/kyc?token=${own}`)).body).toEqual({ kyc: null });
+    const saved = await t.post("profile/update", {
+      token: own,
+      gender: 1,
+      email: "new@example.com",
+      address: "5 Park Street",
+      pincode: "390002",
+    });
+    expect(saved.body).toMatchObject({ status: true });
+    const images = { pan_card_image: await upload(own), aadhaar_card_image: await upload(own) };
+    const kyc = await t.post("profile/kyc", {
+      token: own,
+      pan_card: "ABCDE1234F",
+      aadhaar_card: "123412341234",
+      account_name: "New Joiner",
+      account_number: "123456789012",
+      account_type: "1",
+      bank_name: "HDFC Bank",
+      bank_branch: "SANDOZ HOUSE, WORLI",
+      bank_ifsc: "HDFC0000001",
+      ...images,
+      cancel_cheque_image: await upload(own),
+    });
+    expect(kyc.body).toMatchObject({ status: true });
   });
 });

@@ -12,6 +12,8 @@ export const config = {
   pageSize: 10,
   /** Seed of the demo-data generator; the same seed gives the same data. */
   seed: 20240501,
+  /** The business's time zone: "today" for deposit dates and dates of birth is judged there. */
+  timeZone: process.env.SANDBOX_TIME_ZONE ?? "Asia/Kolkata",
 } as const;
 
 /** Member codes of the seeded demo accounts (all use `config.demoPassword`). */
@@ -27,3 +29,15 @@ export const demoMembers = {
   /** Blocked member: login is refused with 403. */
   blocked: "10000004",
 } as const;
+
+/** Free accounts (no package yet) for trying a top-up or a registration's sponsor. */
+export const freeMembers = ["10000005", "10000006", "10000007", "10000008", "10000009"] as const;
+
+/** Unused e-PINs of the main demo member with fixed codes, for trying a top-up or a registration. */
+export const demoPins = [
+  "KLBTRY2345",
+  "KLBTRY2346",
+  "KLBTRY2347",
+  "KLBTRY2348",
+  "KLBTRY2349",
+] as const;

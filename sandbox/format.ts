@@ -15,6 +15,18 @@ export function timestamp(date: Date): string {
   return date.toISOString().replace(/\.(\d{3})Z$/, ".$1000Z");
 }
 
+/** The calendar date (YYYY-MM-DD) of an instant in the given time zone. */
+export function dateIn(timeZone: string, at: Date): string {
+  const parts = new Intl.DateTimeFormat("en-CA", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
+}
+
 /** The calendar date (UTC) of a stored timestamp: 2021-03-05. */
 export function dateOnly(stamp: string): string {
   return stamp.slice(0, 10);

@@ -25,6 +25,15 @@ const branches: Record<string, Branch> = {
   YESB0000001: branch("Yes Bank", "YESB", "Nehru Centre, Worli", "Mumbai", "Maharashtra"),
 };
 
+/** The codes the lookup knows, in the order above (seeded KYC records use only these). */
+export const knownIfscCodes: readonly string[] = Object.keys(branches);
+
+/** The branch of a code, in any letter case, as the lookup answers it; undefined if unknown. */
+export function ifscBranch(code: string): Branch | undefined {
+  const ifsc = code.toUpperCase();
+  return Object.hasOwn(branches, ifsc) ? branches[ifsc] : undefined;
+}
+
 function branch(bank: string, code: string, name: string, city: string, state: string): Branch {
   return {
     BANK: bank,
@@ -44,7 +53,7 @@ export function registerIfsc(app: FastifyInstance): void {
     scope.options("/ifsc/:code", async (_request, reply) => reply.code(204).send());
     scope.get<{ Params: { code: string } }>("/ifsc/:code", async (request, reply) => {
       const ifsc = request.params.code.toUpperCase();
-      const found = Object.hasOwn(branches, ifsc) ? branches[ifsc] : undefined;
+      const found = ifscBranch(ifsc);
       if (!found) return reply.code(404).type("application/json").send(JSON.stringify("Not Found"));
       return reply.send({
         ...found,

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { config, demoMembers } from "./config";
+import type { Db } from "./db";
 import { startSandbox } from "./server";
 import type { SwitchValues } from "./switches";
 
@@ -29,6 +30,22 @@ function settings(argv: string[], env: NodeJS.ProcessEnv) {
   };
 }
 
+/** Free member codes and unused e-PINs of the main demo member, as they stand now. */
+function tryOuts(db: Db): { free: string[]; pins: string[] } {
+  const free = db
+    .prepare(
+      "SELECT code FROM members WHERE status = 1 AND package_id IS NULL ORDER BY code LIMIT 6",
+    )
+    .all() as { code: string }[];
+  const pins = db
+    .prepare(
+      `SELECT p.code FROM pins p JOIN members m ON m.id = p.owner_id
+       WHERE m.code = ? AND p.status = 1 ORDER BY p.id DESC LIMIT 5`,
+    )
+    .all(demoMembers.main) as { code: string }[];
+  return { free: free.map((row) => row.code), pins: pins.map((row) => row.code) };
+}
+
 async function main(): Promise<void> {
   const options = settings(process.argv.slice(2), process.env);
   mkdirSync(options.dataDir, { recursive: true });
@@ -49,6 +66,11 @@ async function main(): Promise<void> {
     `Demo login: member code ${demoMembers.main}, password ${config.demoPassword}`,
     `Also: ${demoMembers.kycApproved} (KYC approved), ${demoMembers.empty} (empty reports), ${demoMembers.blocked} (blocked)`,
   ];
+  const { free, pins } = tryOuts(sandbox.db);
+  lines.push(
+    `Free members (for a top-up): ${free.join(", ") || "none left"}`,
+    `Unused e-PINs of ${demoMembers.main}: ${pins.join(", ") || "none left"}`,
+  );
   const inbox = `http://127.0.0.1:${new URL(sandbox.url).port}/__sandbox/inbox`;
   lines.push(`Password-reset messages (this machine only): ${inbox}`);
   if (options.control) lines.push(`Switches: ${sandbox.url}/__sandbox/switches`);

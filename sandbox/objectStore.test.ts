@@ -20,7 +20,9 @@ interface Started {
   base: string;
 }
 
-async function start(options: { dataDir?: string; globalCors?: boolean } = {}): Promise<Started> {
+async function start(
+  options: { dataDir?: string; globalCors?: boolean; bodyLimitBytes?: number } = {},
+): Promise<Started> {
   const app = Fastify();
   if (options.globalCors) await app.register(cors, { origin: true });
   let base = "";
@@ -29,6 +31,7 @@ async function start(options: { dataDir?: string; globalCors?: boolean } = {}): 
     dataDir: options.dataDir,
     bucket,
     credentials,
+    bodyLimitBytes: options.bodyLimitBytes,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
@@ -241,6 +244,30 @@ describe("object store CORS", () => {
       }
     },
   );
+});
+
+describe("object store size limit", () => {
+  it("takes a body up to its limit and refuses a larger one with 413 EntityTooLarge", async () => {
+    const s = await start({ bodyLimitBytes: png.length });
+    try {
+      const origin = "http://app.example";
+      const fits = await s.store.presignPut("fits.png", "image/png");
+      expect((await put(fits)).status).toBe(200);
+      const large = await s.store.presignPut("large.png", "image/png");
+      const response = await fetch(large, {
+        method: "PUT",
+        headers: { ...putHeaders, origin },
+        body: Buffer.concat([png, png]),
+      });
+      expect(response.status).toBe(413);
+      // The browser must be able to read the refusal, not see a dropped connection.
+      expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(await xmlCode(response)).toBe("EntityTooLarge");
+      expect(s.store.objectExists("large.png")).toBe(false);
+    } finally {
+      await s.app.close();
+    }
+  });
 });
 
 describe("object store on disk", () => {

@@ -17,8 +17,8 @@ export const objectStoreDefaults = {
   },
   /** Lifetime of a pre-signed PUT URL. */
   expiresInSeconds: 300,
-  /** Largest object accepted by a PUT. */
-  bodyLimitBytes: 10 * 1024 * 1024,
+  /** Largest object accepted by a PUT (overridable with SANDBOX_S3_BODY_LIMIT_BYTES). */
+  bodyLimitBytes: Number(process.env.SANDBOX_S3_BODY_LIMIT_BYTES ?? 10 * 1024 * 1024),
 } as const;
 
 export interface ObjectStore {
@@ -37,6 +37,8 @@ export interface ObjectStoreOptions {
   bucket?: string;
   credentials?: S3Credentials;
   expiresInSeconds?: number;
+  /** Largest object a PUT may carry; larger bodies are refused with 413 EntityTooLarge. */
+  bodyLimitBytes?: number;
 }
 
 type ObjectRoute = {
@@ -69,6 +71,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   const credentials = opts.credentials ?? objectStoreDefaults.credentials;
   const region = objectStoreDefaults.region;
   const expiresIn = opts.expiresInSeconds ?? objectStoreDefaults.expiresInSeconds;
+  const bodyLimit = opts.bodyLimitBytes ?? objectStoreDefaults.bodyLimitBytes;
   const blobs: BlobStore = opts.dataDir ? diskBlobs(opts.dataDir) : memoryBlobs();
 
   let client: { endpoint: string; s3: S3Client } | undefined;
@@ -116,10 +119,8 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       exposeHeaders: "ETag",
     });
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      "*",
-      { parseAs: "buffer", bodyLimit: objectStoreDefaults.bodyLimitBytes },
-      (_request, body, done) => done(null, body),
+    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_request, body, done) =>
+      done(null, body),
     );
     scope.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -132,27 +133,23 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
 
     scope.options("/s3/*", async (_request, reply) => reply.code(204).send());
 
-    scope.put<ObjectRoute>(
-      "/s3/:bucket/*",
-      { bodyLimit: objectStoreDefaults.bodyLimitBytes },
-      async (request, reply) => {
-        const key = request.params["*"];
-        const resource = `/${request.params.bucket}/${key}`;
-        const refused =
-          targetFailure(request.params) ??
-          (await checkPresignedRequest(
-            { method: request.method, rawUrl: request.raw.url ?? "", headers: request.headers },
-            { credentials, region },
-          ));
-        if (refused) return sendS3Error(reply, refused, resource);
+    scope.put<ObjectRoute>("/s3/:bucket/*", { bodyLimit }, async (request, reply) => {
+      const key = request.params["*"];
+      const resource = `/${request.params.bucket}/${key}`;
+      const refused =
+        targetFailure(request.params) ??
+        (await checkPresignedRequest(
+          { method: request.method, rawUrl: request.raw.url ?? "", headers: request.headers },
+          { credentials, region },
+        ));
+      if (refused) return sendS3Error(reply, refused, resource);
 
-        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const etag = `"${createHash("md5").update(body).digest("hex")}"`;
-        const contentType = request.headers["content-type"] ?? "application/octet-stream";
-        blobs.put(key, { body, contentType, etag });
-        return reply.code(200).header("ETag", etag).send();
-      },
-    );
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const etag = `"${createHash("md5").update(body).digest("hex")}"`;
+      const contentType = request.headers["content-type"] ?? "application/octet-stream";
+      blobs.put(key, { body, contentType, etag });
+      return reply.code(200).header("ETag", etag).send();
+    });
 
     scope.get<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {
       const key = request.params["*"];

@@ -1,6 +1,7 @@
 import { Business, type PinRow } from "./business";
-import { config, demoMembers } from "./config";
+import { config, demoMembers, demoPins, freeMembers } from "./config";
 import type { Db } from "./db";
+import { ifscBranch, knownIfscCodes } from "./ifsc";
 import { timestamp } from "./format";
 import { hashPasswordSync } from "./passwords";
 import { Prng } from "./random";
@@ -120,6 +121,7 @@ export function seed(db: Db, demoPassword: string = config.demoPassword): void {
     seedDemoPins(db, rng, members);
     seedPinRequests(db, rng, members);
     seedPayouts(db, business, members);
+    seedTryOuts(db, business, members, passwordHash);
     seedKyc(db, rng, members);
   })();
 }
@@ -304,6 +306,31 @@ function seedPinRequests(db: Db, rng: Prng, members: Seeded[]): void {
   }
 }
 
+/**
+ * Free accounts and fixed-code PINs of the main demo member for trying top-ups and
+ * registrations. Their details come from a generator of their own, so the rest of the demo
+ * data stays as it was.
+ */
+function seedTryOuts(db: Db, business: Business, members: Seeded[], passwordHash: string): void {
+  const rng = new Prng(config.seed + 1);
+  const joined = new Date(start + 500 * day);
+  for (const code of freeMembers) {
+    const details = person(rng, members.length);
+    const id = business.addMember({
+      ...details,
+      code,
+      passwordHash,
+      sponsorId: members[0].id,
+      createdAt: joined,
+    });
+    members.push({ id, code, sponsorIndex: 0, active: false });
+  }
+  const insert = db.prepare(
+    "INSERT INTO pins (code, owner_id, package_id, amount, status, created_at) SELECT ?, ?, id, amount, 1, ? FROM packages WHERE id = ?",
+  );
+  demoPins.forEach((code, i) => insert.run(code, members[1].id, timestamp(joined), (i % 3) + 1));
+}
+
 function seedPayouts(db: Db, business: Business, members: Seeded[]): void {
   const last = (db.prepare("SELECT MAX(created_at) AS at FROM incomes").get() as { at: string }).at;
   const end = Date.parse(last);
@@ -325,7 +352,9 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
   const nameOf = db.prepare("SELECT name, created_at FROM members WHERE id = ?");
   members.forEach((member, index) => {
     const { name, created_at } = nameOf.get(member.id) as { name: string; created_at: string };
-    const [bank, prefix, branch] = rng.pick(bankBranches);
+    // Only codes the IFSC lookup knows, so retyping one's own code fills the same bank back.
+    const ifsc = rng.pick(knownIfscCodes);
+    const { BANK: bank, BRANCH: branch } = ifscBranch(ifsc) ?? { BANK: "", BRANCH: "" };
     const status = index === 2 || index === 0 ? 3 : index === 1 ? 1 : rng.pick([1, 2, 3, 3]);
     insert.run(
       member.id,
@@ -337,7 +366,7 @@ function seedKyc(db: Db, rng: Prng, members: Seeded[]): void {
       rng.int(1, 2),
       bank,
       branch,
-      `${prefix}0${rng.text(digits, 6)}`,
+      ifsc,
       created_at,
     );
   });

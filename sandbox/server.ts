@@ -50,6 +50,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Password of the seeded members. */
   demoPassword?: string;
+  /** Largest picture the object store accepts; its default otherwise. */
+  objectBodyLimitBytes?: number;
 }
 
 export interface Sandbox {
@@ -106,7 +108,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     return reply.code(500).send({ message: "Server Error" });
   });
 
-  const store = registerObjectStore(app, { publicUrl: () => baseUrl, dataDir: opts.dataDir });
+  const store = registerObjectStore(app, {
+    publicUrl: () => baseUrl,
+    dataDir: opts.dataDir,
+    bodyLimitBytes: opts.objectBodyLimitBytes,
+  });
   const ctx: Context = {
     db,
     business: new Business(db),

@@ -19,6 +19,7 @@ export const theme = createTheme({
   },
   components: {
     MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: "none" } } },
+    MuiFab: { styleOverrides: { root: { textTransform: "none" } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
   },

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type MemberRow, requireMember } from "../auth";
+import { config } from "../config";
 import type { Context } from "../context";
-import { timestamp } from "../format";
+import { dateIn, timestamp } from "../format";
 import { bodyOf, emailPattern, FieldErrors, isDate, refuse, requiredText } from "../http";
 import { hashPassword, verifyPassword } from "../passwords";
 import { imageUrl, memberRecord } from "../records";
@@ -88,7 +89,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (dob !== undefined && dob !== null && dob !== "") {
       if (typeof dob !== "string" || !isDate(dob))
         errors.add("dob", "The dob is not a valid date.");
-      else if (dob > timestamp(new Date(ctx.now())).slice(0, 10))
+      else if (dob > dateIn(config.timeZone, new Date(ctx.now())))
         errors.add("dob", "The dob must be a date before today.");
     }
     const gender = body.gender ?? member.gender;
@@ -166,7 +167,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const type = body.account_type;
     if (type !== "1" && type !== "2" && type !== 1 && type !== 2)
       errors.add("account_type", "The selected account type is invalid.");
-    const ifsc = requiredText(body, "bank_ifsc", errors, { max: 11 });
+    // Any letter case, as the IFSC lookup takes it; kept in capitals.
+    const ifsc = requiredText(body, "bank_ifsc", errors, { max: 11 })?.toUpperCase();
     if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))
       errors.add("bank_ifsc", "The bank ifsc format is invalid.");
     const bankName = requiredText(body, "bank_name", errors, { max: 100 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { memberByCode, requireMember } from "../auth";
 import { config } from "../config";
 import type { Context } from "../context";
-import { money, timestamp } from "../format";
+import { dateIn, money, timestamp } from "../format";
 import { bodyOf, FieldErrors, isDate, refuse, requiredId, requiredText } from "../http";
 import { pagedList } from "../paging";
 import { decodeReceipt } from "../receipt";
@@ -189,7 +189,7 @@ export function registerPinRoutes(app: FastifyInstance, ctx: Context): void {
       errors.add("bank_name", "The selected bank is invalid.");
     const date = requiredText(body, "date", errors, { max: 10 });
     if (date !== undefined && !isDate(date)) errors.add("date", "The date is not a valid date.");
-    else if (date !== undefined && date > timestamp(new Date(ctx.now())).slice(0, 10)) {
+    else if (date !== undefined && date > dateIn(config.timeZone, new Date(ctx.now()))) {
       errors.add("date", "The date must be a date before or equal to today.");
     }
     const time = requiredText(body, "time", errors, { max: 20 });

@@ -4,8 +4,9 @@ import { findCard, pageBody, renderPagedScreen, servePages } from "./listTesting
 import { Payout } from "./payout";
 
 const GREY = "rgb(66, 66, 66)";
-const GREEN = "rgb(76, 175, 80)";
-const RED = "rgb(244, 67, 54)";
+// The green and red of the figures, in the shade that reads at 4.5:1 on the white card.
+const GREEN = "rgb(54, 125, 58)";
+const RED = "rgb(206, 57, 46)";
 
 describe("Payout row", () => {
   it("shows nine figures in money format with their colours", async () => {

@@ -16,9 +16,13 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/register", () => import("../screens/auth/register")],
   ["/forgot-password", () => import("../screens/auth/forgot_password")],
   ["/change-password", () => import("../screens/account/change-password")],
+  ["/profile", () => import("../screens/account/profile")],
+  ["/kyc", () => import("../screens/account/KYC")],
+  ["/topup", () => import("../screens/topup/topup")],
   ["/get-topup", () => import("../screens/topup/view-topup")],
   ["/pins", () => import("../screens/pins")],
   ["/pin-request", () => import("../screens/pin-request")],
+  ["/create-pin", () => import("../screens/CreatePin")],
   ["/wallet", () => import("../screens/wallet-transaction")],
   ["/payout", () => import("../screens/payout")],
   ["/my-direct", () => import("../screens/reports/my-direct")],
@@ -29,7 +33,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
-  // Screens still to be built ("/profile", "/kyc", "/topup", "/create-pin", "/matrix-genealogy",
+  // Screens still to be built ("/matrix-genealogy",
   // "/autopool-genealogy") join here in the route order as they land.
 ];
 

@@ -1,5 +1,5 @@
 import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
-import { useId, type ReactNode } from "react";
+import { useId, type MouseEvent, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { filterInput } from "./form";
 
@@ -27,7 +27,7 @@ export interface AppTextFieldProps {
   size?: "small" | "medium";
   startAdornment?: ReactNode;
   endAdornment?: ReactNode;
-  onClick?: () => void;
+  onClick?: (event: MouseEvent<HTMLElement>) => void;
   sx?: SxProps<Theme>;
 }
 

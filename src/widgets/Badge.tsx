@@ -1,11 +1,12 @@
 import { Box } from "@mui/material";
+import { labelOn } from "../platform/contrast";
 
 interface Props {
   text: string;
   color: string;
 }
 
-/** A white label on a coloured box. */
+/** A white label on a coloured box; dark where white would not read (WCAG AA, 4.5:1). */
 export function Badge({ text, color }: Props) {
   return (
     <Box
@@ -13,7 +14,7 @@ export function Badge({ text, color }: Props) {
       sx={{
         display: "inline-block",
         bgcolor: color,
-        color: "#FFFFFF",
+        color: labelOn(color),
         px: 1,
         py: 0.25,
         borderRadius: 1,
@@ -21,7 +22,7 @@ export function Badge({ text, color }: Props) {
         fontWeight: 600,
         lineHeight: 1.6,
         maxWidth: "100%",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
       }}
     >
       {text}

@@ -1,4 +1,5 @@
 import { Box, Typography } from "@mui/material";
+import { legibleOn } from "../platform/contrast";
 
 interface Props {
   label: string;
@@ -8,7 +9,7 @@ interface Props {
   align?: "left" | "center" | "right";
 }
 
-/** A label over its value. */
+/** A label over its value; a colour too light to read on white is shown in a darker shade. */
 export function Figure({ label, value, color, align = "left" }: Props) {
   return (
     <Box sx={{ minWidth: 0, textAlign: align }}>
@@ -19,7 +20,7 @@ export function Figure({ label, value, color, align = "left" }: Props) {
         variant="body2"
         component="div"
         dir="auto"
-        sx={{ color: color ?? "#424242", fontWeight: 500 }}
+        sx={{ color: legibleOn(color ?? "#424242"), fontWeight: 500 }}
       >
         {value}
       </Typography>

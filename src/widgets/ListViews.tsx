@@ -13,7 +13,7 @@ function Centred({ children }: { children: ReactNode }) {
         minHeight: "100%",
         p: 2,
         textAlign: "center",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
       }}
     >
       {children}

@@ -32,6 +32,15 @@ export interface PagedListProps<T> {
   paginatorKey?: Ref<PagedListHandle>;
   /** Run by the pull-down gesture; restarts the list unless given. */
   onRefresh?: () => void;
+  /** Room kept under the last row, so a floating button never covers it. */
+  bottomSpace?: number;
+}
+
+/** Blank room under the list; its height comes through Virtuoso's context. */
+function BottomSpace({ context }: { context?: { bottomSpace: number } }) {
+  return context && context.bottomSpace > 0 ? (
+    <div style={{ height: context.bottomSpace }} />
+  ) : null;
 }
 
 type Status = "loading" | "showing" | "error" | "empty";
@@ -189,6 +198,8 @@ export function PagedListView<T>(props: PagedListProps<T>) {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
         totalCount={items.length + (hasTail ? 1 : 0)}
+        context={{ bottomSpace: props.bottomSpace ?? 0 }}
+        components={{ Footer: BottomSpace }}
         computeItemKey={(index) => (index < items.length ? index : tailKey)}
         itemContent={(index) => {
           if (index < items.length) return props.listItemBuilder(items[index], index);

@@ -7,7 +7,13 @@ export function ReportCard({ children }: { children: ReactNode }) {
     <Box sx={{ px: 1.5, py: 0.75 }}>
       <Card
         variant="outlined"
-        sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1, overflowWrap: "anywhere" }}
+        sx={{
+          p: 1.5,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1,
+          overflowWrap: "break-word",
+        }}
       >
         {children}
       </Card>
@@ -20,7 +26,9 @@ export function Ends({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
       <Box sx={{ minWidth: 0 }}>{left}</Box>
-      {right !== undefined && <Box sx={{ minWidth: 0, textAlign: "right" }}>{right}</Box>}
+      {right !== undefined && (
+        <Box sx={{ minWidth: 0, flexShrink: 0, maxWidth: "55%", textAlign: "right" }}>{right}</Box>
+      )}
     </Box>
   );
 }

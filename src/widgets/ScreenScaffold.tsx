@@ -38,7 +38,11 @@ export function ScreenScaffold({ title, actions, leading, fab, children }: Props
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "auto" }}>
+      <Box
+        component="main"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "auto", outlineOffset: -3 }}
+      >
         {children}
       </Box>
       {fab && <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}

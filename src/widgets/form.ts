@@ -1,5 +1,12 @@
 import { useCallback, useRef, useState } from "react";
-import { field, firstError, isJsonObject, type FieldErrors } from "../model/json";
+import {
+  field,
+  firstError,
+  isJsonObject,
+  jsonText,
+  numberOf,
+  type FieldErrors,
+} from "../model/json";
 
 /** A field rule: the message when the value breaks it, else undefined. */
 export type Rule = (value: string) => string | undefined;
@@ -13,6 +20,17 @@ export const minLength =
   (length: number, message: string): Rule =>
   (value) =>
     value.length < length ? message : undefined;
+
+/** Refuses text that is not a whole number of at least `min` (letters, or too large to hold). */
+export const wholeNumberAtLeast =
+  (min: number, message: string): Rule =>
+  (value) => {
+    if (value.length === 0) return undefined;
+    const number = Number(value);
+    return /^\d+$/.test(value) && Number.isSafeInteger(number) && number >= min
+      ? undefined
+      : message;
+  };
 
 /** The field's own rules first, then the first server text under its key. */
 export function validate(
@@ -38,6 +56,12 @@ export const matches =
 export function filterInput(text: string, pattern: RegExp, maxLength?: number): string {
   const cleaned = text.replace(new RegExp(pattern.source, "g"), "");
   return maxLength === undefined ? cleaned : cleaned.slice(0, maxLength);
+}
+
+/** A server value as a field's text: text as written, a number as its digits, else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === "string") return value;
+  return numberOf(value) === undefined ? "" : jsonText(value);
 }
 
 /** The characters the numeric fields drop while typing. */

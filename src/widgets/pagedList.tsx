@@ -128,6 +128,7 @@ export function PagedReport(props: PagedReportProps) {
         totalPagesGetter={totalPagesGetter}
         pageErrorChecker={pageErrorChecker}
         onRefresh={props.onRefresh}
+        bottomSpace={props.fab ? 88 : 0}
       />
     </ScreenScaffold>
   );

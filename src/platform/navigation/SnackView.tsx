@@ -1,4 +1,5 @@
 import { Snackbar, SnackbarContent } from "@mui/material";
+import { labelOn } from "../contrast";
 import { navigation, type Snack } from "./navigation";
 
 /** The notice bar at the bottom of the screen. */
@@ -18,9 +19,9 @@ export default function SnackView({ snack }: { snack: Snack | null }) {
         message={snack?.text}
         sx={{
           bgcolor: snack?.background ?? "#323232",
-          color: "#fff",
+          color: labelOn(snack?.background ?? "#323232"),
           whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
+          overflowWrap: "break-word",
         }}
       />
     </Snackbar>

@@ -167,10 +167,12 @@ function dialogContent(memberId: string, password: string, onOk: () => void) {
         >
           <CheckIcon sx={{ fontSize: 56 }} />
         </Box>
-        <Typography variant="h5" component="p" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700, overflowWrap: "break-word" }}>
           {"Code : " + memberId}
         </Typography>
-        <Typography sx={{ mt: 1, overflowWrap: "anywhere" }}>{"Password : " + password}</Typography>
+        <Typography sx={{ mt: 1, overflowWrap: "break-word" }}>
+          {"Password : " + password}
+        </Typography>
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1 }}>
           <Button onClick={onOk}>Ok</Button>
         </Box>

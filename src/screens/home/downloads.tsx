@@ -41,7 +41,7 @@ function _buildAlert(text: string, close: () => void) {
     <>
       <DialogTitle>Alert</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ overflowWrap: "anywhere" }}>{text}</DialogContentText>
+        <DialogContentText sx={{ overflowWrap: "break-word" }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Ok</Button>

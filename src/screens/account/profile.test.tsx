@@ -1,0 +1,329 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent, { type UserEvent } from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API, server } from "../../../test/msw";
+import { renderWithApp } from "../../../test/render";
+import { pickDate } from "../../platform/datePicker";
+import { pickImage } from "../../platform/imagePicker";
+import { navigation } from "../../platform/navigation";
+import { Auth } from "../../services/auth";
+import { Vapor } from "../../services/vapor";
+import { Profile } from "./profile";
+import { localDateOf } from "./profileForm";
+import { picture, serveStore, stubObjectUrls } from "./uploadTesting";
+
+vi.mock("../../platform/imagePicker", () => ({ pickImage: vi.fn() }));
+vi.mock("../../platform/datePicker", async (original) => ({
+  ...(await original<typeof import("../../platform/datePicker")>()),
+  pickDate: vi.fn(),
+}));
+
+const user = (over: Record<string, unknown> = {}) => ({
+  name: "Asha Verma",
+  mobile: "9876543210",
+  email: "asha@example.com",
+  address: "12 MG Road",
+  pincode: 390022,
+  dob: "1990-05-17T12:00:00.000000Z",
+  gender: 2,
+  ...over,
+});
+
+const answer = (over: Record<string, unknown> = {}) => ({
+  member: { code: "10000001", profileImage: "http://files.test/me.png", user: user(over) },
+});
+
+interface Served {
+  loads: number;
+  updates: Record<string, unknown>[];
+}
+
+function serveProfile(
+  profile: unknown = answer(),
+  update: (body: Record<string, unknown>) => Response = () =>
+    HttpResponse.json({
+      status: true,
+      message: "Profile updated successfully.",
+      member: { code: "10000001", name: "Asha Verma", profileImage: "http://files.test/new.png" },
+    }),
+): Served {
+  const served: Served = { loads: 0, updates: [] };
+  server.use(
+    http.get(API + "profile", ({ request }) => {
+      served.loads += 1;
+      expect(new URL(request.url).searchParams.get("token")).toBe("tok123");
+      return HttpResponse.json(profile as Record<string, unknown>);
+    }),
+    http.post(API + "profile/update", async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      served.updates.push(body);
+      return update(body);
+    }),
+  );
+  return served;
+}
+
+const textbox = (name: string) => screen.getByRole("textbox", { name });
+const helperOf = (input: HTMLElement) =>
+  document
+    .getElementById(input.getAttribute("aria-describedby") ?? "")
+    ?.textContent?.replace(/\u200b/g, "")
+    .trim();
+const pressSubmit = () => ue.click(screen.getByRole("button", { name: "SUBMIT" }));
+
+async function open(profile?: unknown) {
+  await renderWithApp(Profile);
+  await waitFor(() => expect(textbox("Email")).toHaveValue(profileEmail(profile)));
+}
+const profileEmail = (profile: unknown) =>
+  ((profile as ReturnType<typeof answer> | undefined)?.member.user.email as string) ??
+  "asha@example.com";
+
+/** Keystrokes without pauses between them: the tests stay quick on a busy machine. */
+let ue: UserEvent;
+
+/** Pastes the text at the end of the field: one change, as a paste from the clipboard. */
+async function paste(field: HTMLElement, text: string) {
+  await ue.click(field);
+  await ue.paste(text);
+}
+
+beforeEach(() => {
+  ue = userEvent.setup({ delay: null });
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  stubObjectUrls();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("Profile", () => {
+  it("loads once and fills every field; SUBMIT sends them with the member's own gender", async () => {
+    const served = serveProfile();
+    await open();
+    expect(textbox("Name")).toHaveValue("Asha Verma");
+    expect(textbox("Mobile Number")).toHaveValue("9876543210");
+    expect(textbox("Enter adress")).toHaveValue("12 MG Road");
+    expect(textbox("Pincode")).toHaveValue("390022");
+    expect(textbox("Date of birth")).toHaveValue(localDateOf("1990-05-17T12:00:00.000000Z"));
+    expect(screen.getByRole("radio", { name: "Female" })).toBeChecked();
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0]).toEqual({
+      token: "tok123",
+      gender: 2,
+      email: "asha@example.com",
+      address: "12 MG Road",
+      pincode: "390022",
+      dob: "1990-05-17",
+    });
+    expect(served.loads).toBe(1);
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent("Profile updated successfully.");
+    expect(notice).toHaveStyle({ backgroundColor: "#4CAF50" });
+    expect(Auth.user?.profileImage).toBe("http://files.test/new.png");
+    expect(Auth.token).toBe("tok123");
+  });
+
+  it.each([
+    [1, "Male", 1],
+    ["2", "Female", 2],
+    [3, "Male", 1],
+    [null, "Male", 1],
+  ])("a gender of %j opens on %s and sends %d", async (gender, label, sent) => {
+    const served = serveProfile(answer({ gender }));
+    await open();
+    expect(screen.getByRole("radio", { name: label })).toBeChecked();
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0].gender).toBe(sent);
+  });
+
+  it("a new member's profile (dob null, no picture) opens empty where empty and saves without dob", async () => {
+    const served = serveProfile({
+      member: { code: "10000400", profileImage: "", user: user({ dob: null, gender: 1 }) },
+    });
+    await open();
+    expect(textbox("Date of birth")).toHaveValue("");
+    await ue.click(screen.getByRole("radio", { name: "Female" }));
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0]).not.toHaveProperty("dob");
+    expect(served.updates[0]).not.toHaveProperty("profile");
+    expect(served.updates[0].gender).toBe(2);
+  });
+
+  it("empty fields show their messages and send nothing", async () => {
+    const served = serveProfile(answer({ email: "", address: "", pincode: "" }));
+    await renderWithApp(Profile);
+    await waitFor(() => expect(served.loads).toBe(1));
+    await pressSubmit();
+    expect(helperOf(textbox("Email"))).toBe("Email can't be empty");
+    expect(helperOf(textbox("Enter adress"))).toBe("Address can't be empty");
+    expect(helperOf(textbox("Pincode"))).toBe("Pincode can't be empty");
+    expect(served.updates).toHaveLength(0);
+  });
+
+  it("the pincode drops blanks, commas, dots and dashes as typed or pasted", async () => {
+    serveProfile(answer({ pincode: "" }));
+    await open();
+    await paste(textbox("Pincode"), "39-0 0,2.2");
+    expect(textbox("Pincode")).toHaveValue("390022");
+  });
+
+  it("a 422 message stays under Pincode until the next edit; typed values stay", async () => {
+    serveProfile(answer(), () =>
+      HttpResponse.json(
+        { errors: { pincode: ["The pincode must be 6 digits."] } },
+        { status: 422 },
+      ),
+    );
+    await open();
+    await ue.clear(textbox("Enter adress"));
+    await paste(textbox("Enter adress"), "7 Lake View");
+    await pressSubmit();
+    await waitFor(() => expect(helperOf(textbox("Pincode"))).toBe("The pincode must be 6 digits."));
+    expect(textbox("Enter adress")).toHaveValue("7 Lake View");
+    await ue.type(textbox("Email"), "x");
+    expect(helperOf(textbox("Pincode"))).toBe("");
+  });
+
+  it("a status false answer shows the red notice and keeps form and session", async () => {
+    serveProfile(answer(), () => HttpResponse.json({ status: false, message: "Not allowed now." }));
+    await open();
+    const before = Auth.user;
+    await ue.type(textbox("Email"), "m");
+    await pressSubmit();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent("Not allowed now.");
+    expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(textbox("Email")).toHaveValue("asha@example.comm");
+    expect(Auth.user).toBe(before);
+  });
+
+  it("an update without answer keeps every typed value", async () => {
+    serveProfile(answer(), () => HttpResponse.error());
+    await open();
+    await ue.type(textbox("Pincode"), "1");
+    await pressSubmit();
+    await waitFor(() => expect(navigation.isDialogOpen).toBe(false));
+    expect(textbox("Pincode")).toHaveValue("3900221");
+  });
+});
+
+describe("Profile picture", () => {
+  it("uploads the picked picture, then sends its stored name; the session's picture changes", async () => {
+    const served = serveProfile();
+    const store = serveStore();
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("selfie.final.PNG"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    expect(await screen.findByRole("img", { name: "Profile picture" })).toHaveAttribute(
+      "src",
+      "blob:selfie.final.PNG",
+    );
+    expect(pickImage).toHaveBeenCalledWith("gallery");
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(store.signed).toEqual(["image/png"]);
+    expect(store.puts).toEqual(["uuid-1"]);
+    expect(served.updates[0].profile).toBe("uuid-1.PNG");
+    await waitFor(() => expect(Auth.user?.profileImage).toBe("http://files.test/new.png"));
+  });
+
+  it("a cancelled pick changes nothing", async () => {
+    const served = serveProfile();
+    vi.mocked(pickImage).mockResolvedValueOnce(null);
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Shoot picture" }));
+    expect(pickImage).toHaveBeenCalledWith("camera");
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0]).not.toHaveProperty("profile");
+  });
+
+  it('shows "Uploading Image: 38% " for 375 of 1000 bytes, and no overlay', async () => {
+    const served = serveProfile();
+    let finish: (name: string) => void = () => {};
+    vi.spyOn(Vapor, "upload").mockImplementation((_file, progress) => {
+      progress(375, 1000);
+      return new Promise((resolve) => (finish = resolve));
+    });
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await pressSubmit();
+    const text = await screen.findByText(/^Uploading Image: /);
+    expect(text.textContent).toBe("Uploading Image: 38% ");
+    expect(navigation.isDialogOpen).toBe(false);
+    act(() => finish("u.jpg"));
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
+    expect(served.updates[0].profile).toBe("u.jpg");
+  });
+
+  it("a 2xx other than 200 from the store sends profile false", async () => {
+    const served = serveProfile();
+    serveStore([204]);
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0].profile).toBe(false);
+  });
+
+  it.each([
+    ["refuses the upload (403)", 403],
+    ["finds the picture over its size limit (413)", 413],
+    ["drops the connection", 0],
+  ])("when the store %s nothing is sent and the form and picture stay", async (_what, status) => {
+    const served = serveProfile();
+    serveStore([status]);
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await ue.type(textbox("Enter adress"), ", Block B");
+    await pressSubmit();
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Image upload failed. Please try again.",
+    );
+    expect(served.updates).toHaveLength(0);
+    expect(textbox("Enter adress")).toHaveValue("12 MG Road, Block B");
+    expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute(
+      "src",
+      "blob:me.jpg",
+    );
+    expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
+  });
+});
+
+describe("Date of birth", () => {
+  it("a tap opens the picker from 1900-01-01 to today on the field's date, and takes the choice", async () => {
+    serveProfile();
+    vi.mocked(pickDate).mockResolvedValueOnce("1991-02-03");
+    await open();
+    await ue.click(textbox("Date of birth"));
+    const options = vi.mocked(pickDate).mock.calls[0][0];
+    expect(options.first).toBe("1900-01-01");
+    expect(options.last).toBe(localDateOf(new Date().toISOString()));
+    expect(options.initial).toBe(localDateOf("1990-05-17T12:00:00.000000Z"));
+    await waitFor(() => expect(textbox("Date of birth")).toHaveValue("1991-02-03"));
+  });
+
+  describe("a UTC instant shows the local calendar date", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+    it.each([
+      ["Asia/Kolkata", "1990-05-16T20:00:00.000000Z", "1990-05-17"],
+      ["America/New_York", "1990-05-17T02:00:00Z", "1990-05-16"],
+      ["UTC", "1990-05-17T02:00:00+05:30", "1990-05-16"],
+      ["America/New_York", "1990-05-17", "1990-05-17"],
+      ["UTC", "yesterday", ""],
+    ])("in %s, %s → %s", (tz, text, shown) => {
+      process.env.TZ = tz;
+      expect(localDateOf(text)).toBe(shown);
+    });
+  });
+});
