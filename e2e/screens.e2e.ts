@@ -247,6 +247,36 @@ const SHOTS: Shot[] = [
     signedIn: true,
     open: (page) => openMenuEntry(page, "AutoPool Income", "Incomes"),
   },
+  {
+    name: "matrix tree",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Matrix Tree", "Genealogy");
+      await heading(page, "Matrix Tree");
+      await expect(
+        page.getByRole("button", { name: `Details of ${demoMembers.main}` }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: "member details dialog",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Matrix Tree", "Genealogy");
+      await page.getByRole("button", { name: `Details of ${demoMembers.kycApproved}` }).click();
+      await expect(page.getByRole("dialog", { name: demoMembers.kycApproved })).toBeVisible();
+    },
+  },
+  {
+    name: "autopool tree search",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "AutoPool Tree", "Genealogy");
+      await heading(page, "AutoPool Tree");
+      await page.getByRole("button", { name: "Search" }).click();
+      await expect(page.getByRole("dialog", { name: "Member Code" })).toBeVisible();
+    },
+  },
   { name: "bank partners", signedIn: true, open: (page) => openMenuEntry(page, "Banking Partner") },
 ];
 

@@ -212,3 +212,39 @@ test("the app shell is precached on the first visit and opens offline at once", 
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 });
+
+test("the app is installable: manifest, icons and service worker pass the browser's checks", async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+    installabilityErrors: Array<{ errorId: string }>;
+  };
+  // Test browsers run in a private profile, which alone keeps any site from installing.
+  const errors = installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito");
+  expect(errors).toEqual([]);
+  const manifest = (await (
+    await page.request.get(sandbox.url + "/manifest.webmanifest")
+  ).json()) as {
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: Array<{ sizes: string; purpose: string }>;
+  };
+  expect(manifest).toMatchObject({
+    display: "standalone",
+    theme_color: "#000000",
+    background_color: "#f0f0f0",
+  });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    "192x192 any",
+    "512x512 any",
+    "512x512 maskable",
+  ]);
+});

@@ -59,7 +59,12 @@ export class Business {
     return statement;
   }
 
-  /** Inserts a member and places them in the matrix under the sponsor's first free position (level by level). */
+  /**
+   * Inserts a member and places them in the matrix at the first free seat, level by level, in
+   * the sponsor's subtree. The sponsor's own seats are open to their directs; below the sponsor
+   * only members holding a package offer seats. When the sponsor's subtree has none, the search
+   * starts again one step up the sponsor's matrix line.
+   */
   addMember(member: NewMember): number {
     const placement = member.sponsorId === null ? null : this.matrixVacancy(member.sponsorId);
     const result = this.q(
@@ -85,18 +90,30 @@ export class Business {
     return Number(result.lastInsertRowid);
   }
 
-  private matrixVacancy(rootId: number): { parentId: number; position: number } {
-    const row = this.q(
-      `WITH RECURSIVE sub(id, depth, path) AS (
-           SELECT ?, 0, ''
-           UNION ALL
-           SELECT m.id, sub.depth + 1, sub.path || printf('%03d', m.matrix_position)
-           FROM members m JOIN sub ON m.matrix_parent_id = sub.id
-         )
-         SELECT sub.id AS id, (SELECT COUNT(*) FROM members c WHERE c.matrix_parent_id = sub.id) AS used
-         FROM sub WHERE used < ? ORDER BY sub.depth, sub.path LIMIT 1`,
-    ).get(rootId, matrixWidth) as { id: number; used: number };
-    return { parentId: row.id, position: row.used + 1 };
+  private matrixVacancy(sponsorId: number): { parentId: number; position: number } | null {
+    let top: number | null = sponsorId;
+    let ownSeats = 1;
+    while (top !== null) {
+      const row = this.q(
+        `WITH RECURSIVE sub(id, depth, path) AS (
+             SELECT ?, 0, ''
+             UNION ALL
+             SELECT m.id, sub.depth + 1, sub.path || printf('%03d', m.matrix_position)
+             FROM members m JOIN sub ON m.matrix_parent_id = sub.id
+           )
+           SELECT sub.id AS id, (SELECT COUNT(*) FROM members c WHERE c.matrix_parent_id = sub.id) AS used
+           FROM sub JOIN members m ON m.id = sub.id
+           WHERE used < ? AND (m.status = 2 OR sub.depth < ?) ORDER BY sub.depth, sub.path LIMIT 1`,
+      ).get(top, matrixWidth, ownSeats) as { id: number; used: number } | undefined;
+      if (row) return { parentId: row.id, position: row.used + 1 };
+      ownSeats = 0;
+      top = (
+        this.q("SELECT matrix_parent_id AS id FROM members WHERE id = ?").get(top) as {
+          id: number | null;
+        }
+      ).id;
+    }
+    return null;
   }
 
   /**
@@ -171,10 +188,13 @@ export class Business {
     }
   }
 
+  /** Enters the member into the autopool at its first free seat; entries of members without a package offer none. */
   private enterAutopool(memberId: number, when: string): void {
+    if (this.q("SELECT 1 FROM autopool WHERE member_id = ?").get(memberId)) return;
     const parent = this.q(
       `SELECT a.id, (SELECT COUNT(*) FROM autopool c WHERE c.parent_id = a.id) AS used
-         FROM autopool a WHERE used < ? ORDER BY a.id LIMIT 1`,
+         FROM autopool a JOIN members m ON m.id = a.member_id
+         WHERE used < ? AND m.status = 2 ORDER BY a.id LIMIT 1`,
     ).get(autopoolWidth) as { id: number; used: number } | undefined;
     const entry = this.q(
       "INSERT INTO autopool (member_id, parent_id, position, created_at) VALUES (?, ?, ?, ?)",
@@ -244,6 +264,13 @@ export class Business {
       total,
       tx.lastInsertRowid,
       when,
+    );
+  }
+
+  /** Ends a member's package: the member is free again and offers no new seats in either tree. */
+  expire(memberId: number): void {
+    this.q("UPDATE members SET status = 1, package_id = NULL WHERE id = ? AND status = 2").run(
+      memberId,
     );
   }
 

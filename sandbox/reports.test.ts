@@ -102,6 +102,11 @@ describe("paged reports", () => {
 
 describe("genealogy", () => {
   type Tree = { code: string; children: { code: string }[]; sponsored_count?: number };
+  type Node = {
+    code: string;
+    package: unknown;
+    children: { code: string; name: string; package: unknown }[];
+  };
 
   it.each([
     ["genealogy", 3],
@@ -121,14 +126,40 @@ describe("genealogy", () => {
     const empty = await t.login(demoMembers.empty);
     const tree = (await t.get(`genealogy/${demoMembers.empty}?token=${empty}`)).body.tree as Tree;
     expect(tree.sponsored_count).toBe(0);
-    const leaf = (
-      await t.get(`genealogy/${tree.children.at(-1)!.code || demoMembers.empty}?token=${empty}`)
-    ).body;
-    expect(leaf.status).toBe(true);
     const mainTree = (await t.get(`genealogy/${demoMembers.main}?token=${token}`)).body
       .tree as Tree;
     expect(mainTree.sponsored_count).toBeGreaterThan(30);
+    // Somewhere down the main member's matrix, a member holding a package has a free seat.
+    const queue: string[] = [demoMembers.main];
+    let vacancyUnder: Node | undefined;
+    while (queue.length > 0 && !vacancyUnder) {
+      const node = (await t.get(`genealogy/${queue.shift()}?token=${token}`)).body.tree as Node;
+      if (node.children.some((child) => child.code === "")) vacancyUnder = node;
+      queue.push(...node.children.map((child) => child.code).filter((code) => code !== ""));
+    }
+    expect(vacancyUnder?.package).not.toBeNull();
+    expect(vacancyUnder?.children).toHaveLength(3);
+    const seat = vacancyUnder!.children.find((child) => child.code === "")!;
+    expect(seat).toMatchObject({ name: "Vacant", package: null });
   });
+
+  it.each([
+    ["genealogy", [3, 0, 1], [true, false, false]],
+    ["auto-pool-genealogy", [0, 1], [false, false]],
+  ])(
+    "%s shows every shape within the main member's first two levels",
+    async (path, counts, packaged) => {
+      const root = (await t.get(`${path}/${demoMembers.main}?token=${token}`)).body.tree as Node;
+      const below = await Promise.all(
+        root.children.map(
+          async (child) => (await t.get(`${path}/${child.code}?token=${token}`)).body.tree as Node,
+        ),
+      );
+      expect(below.map((node) => node.children.length)).toEqual(counts);
+      // Only members holding a package offer seats; the others list who is placed below them.
+      expect(below.map((node) => node.package !== null)).toEqual(packaged);
+    },
+  );
 
   it.each([
     ["genealogy", demoMembers.company],

@@ -255,6 +255,10 @@ function seedMembers(db: Db, business: Business, rng: Prng, passwordHash: string
       }
     }
   };
+  const showcase = genealogyShowcase(db, business, members, (sponsorIndex, name) => {
+    join(freeCode(), sponsorIndex, true, name);
+    return members[members.length - 1];
+  });
   for (let i = 0; i < teamSize; i += 1) {
     let sponsorIndex: number;
     if (i < demoDirects) sponsorIndex = 1;
@@ -265,8 +269,38 @@ function seedMembers(db: Db, business: Business, rng: Prng, passwordHash: string
       while (!members[sponsorIndex].active && rng.chance(0.7));
     }
     join(freeCode(), sponsorIndex, rng.chance(0.85));
+    showcase();
   }
   return members;
+}
+
+/**
+ * Three members who give the main member's first two tree levels every shape a tree can
+ * take. They join right after the named accounts, so their autopool entries sit just below
+ * the main member's: one whose package ends at once (alone, without a package, in both
+ * trees), one whose package ends once one entry is below them in the autopool, and a direct of
+ * the blocked account (its single member in the matrix). Returns the check run after each join.
+ */
+function genealogyShowcase(
+  db: Db,
+  business: Business,
+  members: Seeded[],
+  join: (sponsorIndex: number, name: string) => Seeded,
+): () => void {
+  const alone = join(1, "Alok Menon");
+  business.expire(alone.id);
+  const single = join(1, "Ekta Rao");
+  join(
+    members.findIndex((member) => member.code === demoMembers.blocked),
+    "Bina Das",
+  );
+  const entry = db.prepare("SELECT id FROM autopool WHERE member_id = ?").get(single.id) as {
+    id: number;
+  };
+  const below = db.prepare("SELECT COUNT(*) AS n FROM autopool WHERE parent_id = ?");
+  return () => {
+    if ((below.get(entry.id) as { n: number }).n === 1) business.expire(single.id);
+  };
 }
 
 function seedDemoPins(db: Db, rng: Prng, members: Seeded[]): void {

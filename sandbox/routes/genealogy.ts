@@ -40,11 +40,15 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
     joining_date: "",
     package: null,
   });
-  const withVacancies = (children: NodeRow[], width: number) =>
-    Array.from({ length: width }, (_, i) => {
-      const child = children.find((row) => row.position === i + 1);
-      return child ? node(child) : vacant();
-    });
+  // A member holding a package offers every seat, the free ones as vacancies; a member
+  // without one offers none, so only the members already placed below them are listed.
+  const seats = (root: NodeRow, children: NodeRow[], width: number) =>
+    root.package_id === null
+      ? [...children].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)).map(node)
+      : Array.from({ length: width }, (_, i) => {
+          const child = children.find((row) => row.position === i + 1);
+          return child ? node(child) : vacant();
+        });
 
   app.get<{ Params: { code: string } }>("/api/genealogy/:code", async (request, reply) => {
     const member = requireMember(ctx, request, reply);
@@ -83,7 +87,7 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
       tree: {
         ...node(root),
         sponsored_count: sponsored.n,
-        children: withVacancies(children, matrixWidth),
+        children: seats(root, children, matrixWidth),
       },
     };
   });
@@ -117,7 +121,7 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
         .all(root.entry_id) as NodeRow[];
       return {
         status: true,
-        tree: { ...node(root), children: withVacancies(children, autopoolWidth) },
+        tree: { ...node(root), children: seats(root, children, autopoolWidth) },
       };
     },
   );

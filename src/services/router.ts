@@ -28,13 +28,13 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/my-direct", () => import("../screens/reports/my-direct")],
   ["/my-downline", () => import("../screens/reports/my-downline")],
   ["/award-reward", () => import("../screens/reports/award_reward")],
+  ["/matrix-genealogy", () => import("../screens/genealogy/matrix-genealogy")],
+  ["/autopool-genealogy", () => import("../screens/genealogy/autopool-genealogy")],
   ["/tds-report", () => import("../screens/reports/tds-report")],
   ["/autopool-income", () => import("../screens/income/autopool-income")],
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/bank-partner")],
-  // Screens still to be built ("/matrix-genealogy",
-  // "/autopool-genealogy") join here in the route order as they land.
 ];
 
 let table: Map<string, Preloadable<object>> | null = null;

@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardContent, Typography } from "@mui/material";
+import { Box, Card, CardContent, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { field, firstError, jsonText, type FieldErrors } from "../../model/json";
 import { env } from "../../platform/env";
@@ -9,6 +9,7 @@ import { customDialog } from "../../services/customDialog";
 import { Vapor } from "../../services/vapor";
 import { colors } from "../../theme";
 import { AppSelectField } from "../../widgets/AppSelectField";
+import { SubmitButton } from "../../widgets/SubmitButton";
 import { AppTextField } from "../../widgets/AppTextField";
 import { dropFocus, fieldText, required, useFormState, validate } from "../../widgets/form";
 import { percentText, PictureField } from "../../widgets/PictureField";
@@ -358,16 +359,9 @@ function _buildDocument(document: KycDocument, state: DocumentState) {
 
 function _buildSubmitButton() {
   return (
-    <Button
-      type="submit"
-      variant="contained"
-      color="secondary"
-      size="large"
-      fullWidth
-      sx={{ borderRadius: 6, mt: 2 }}
-    >
+    <SubmitButton fullWidth sx={{ mt: 2 }}>
       SUBMIT
-    </Button>
+    </SubmitButton>
   );
 }
 

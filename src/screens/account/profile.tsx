@@ -1,11 +1,4 @@
-import {
-  Box,
-  Button,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-  type RadioGroupProps,
-} from "@mui/material";
+import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
 import { field, isJsonObject, jsonText } from "../../model/json";
 import { localDate, pickDate } from "../../platform/datePicker";
@@ -15,6 +8,7 @@ import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Vapor } from "../../services/vapor";
 import { colors } from "../../theme";
+import { SubmitButton } from "../../widgets/SubmitButton";
 import { AppTextField } from "../../widgets/AppTextField";
 import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
 import { percentText, PictureField } from "../../widgets/PictureField";
@@ -243,16 +237,9 @@ function _buildGender(gender: 1 | 2, onChange: (value: 1 | 2) => void) {
 
 function _buildSubmitButton() {
   return (
-    <Button
-      type="submit"
-      variant="contained"
-      color="secondary"
-      size="large"
-      fullWidth
-      sx={{ borderRadius: 6, mt: 1 }}
-    >
+    <SubmitButton fullWidth sx={{ mt: 1 }}>
       SUBMIT
-    </Button>
+    </SubmitButton>
   );
 }
 

@@ -6,6 +6,7 @@ import { field, isJsonObject, textOr } from "../../model/json";
 import { navigation, usePage, type PageInfo } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { colors } from "../../theme";
+import { SubmitButton } from "../../widgets/SubmitButton";
 import { AppTextField } from "../../widgets/AppTextField";
 import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
 import {
@@ -163,17 +164,7 @@ function _buildMemberPhoneField(
 }
 
 function _buildLoginButton() {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      color="secondary"
-      size="large"
-      sx={{ borderRadius: 6, mt: 1 }}
-    >
-      RESET PASSWORD
-    </Button>
-  );
+  return <SubmitButton sx={{ mt: 1 }}>RESET PASSWORD</SubmitButton>;
 }
 
 function _buildRegisterField(onLogin: () => void) {

@@ -10,6 +10,7 @@ import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
 import { colors } from "../../theme";
+import { SubmitButton } from "../../widgets/SubmitButton";
 import { AppTextField } from "../../widgets/AppTextField";
 import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
 import {
@@ -179,17 +180,7 @@ function _buildForgetField() {
 }
 
 function _buildLoginButton() {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      color="secondary"
-      size="large"
-      sx={{ borderRadius: 6 }}
-    >
-      Login
-    </Button>
-  );
+  return <SubmitButton>Login</SubmitButton>;
 }
 
 function _buildRegisterField() {

@@ -1,0 +1,20 @@
+import { field, isJsonObject } from "../../model/json";
+import { childrenOf, GenealogyScreen, type TreeKind } from "./genealogyTree";
+
+/** The autopool tree: drawn only when the answer's "status" is true. */
+export const autopoolTree: TreeKind = {
+  title: "AutoPool Tree",
+  path: (code, token) => "auto-pool-genealogy/" + code + "?token=" + token,
+  read: (answer) => {
+    const root = field(answer, "tree");
+    if (field(answer, "status") !== true || !isJsonObject(root)) return undefined;
+    return { root, rootChildCount: childrenOf(root).length };
+  },
+};
+
+/** The member's place in the autopool tree. */
+export function AutopoolGenealogy() {
+  return <GenealogyScreen kind={autopoolTree} />;
+}
+
+export default AutopoolGenealogy;

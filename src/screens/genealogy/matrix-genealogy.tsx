@@ -1,0 +1,20 @@
+import { field, isJsonObject } from "../../model/json";
+import { countOf, GenealogyScreen, type TreeKind } from "./genealogyTree";
+
+/** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
+export const matrixTree: TreeKind = {
+  title: "Matrix Tree",
+  path: (code, token) => "genealogy/" + code + "?token=" + token,
+  read: (answer) => {
+    const root = field(answer, "tree");
+    if (!isJsonObject(root)) return undefined;
+    return { root, rootChildCount: countOf(field(root, "sponsored_count")) };
+  },
+};
+
+/** The member's place in the matrix tree. */
+export function MatrixGenealogy() {
+  return <GenealogyScreen kind={matrixTree} />;
+}
+
+export default MatrixGenealogy;
