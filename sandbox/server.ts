@@ -157,7 +157,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     return reply.code(404).send({ message: "Not Found" });
   });
-  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, wildcard: true });
+  if (opts.distDir) {
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      wildcard: true,
+      // The build writes .br/.gz beside its text files; the settings file stays plain.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // Hashed build files never change; the page, settings and worker are checked each time.
+        reply.header(
+          "Cache-Control",
+          /[\\/]assets[\\/]/.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  }
 
   const address = await app.listen({ host: opts.host ?? "127.0.0.1", port: opts.port ?? 0 });
   const url = address.replace("://localhost", "://127.0.0.1");

@@ -41,7 +41,9 @@ function absolute(url: string): string {
 export async function loadEnv(url = "app.env"): Promise<void> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: "no-store" });
+    // Revalidated on every start, so an edited file is seen; "no-cache" (unlike "no-store")
+    // lets the page's preload of the file answer this request.
+    response = await fetch(url, { cache: "no-cache" });
   } catch {
     throw new EnvError("The app's settings file (app.env) could not be loaded.");
   }

@@ -53,7 +53,7 @@ export function SplashScreen() {
     started.current = true;
     check();
   }, [check]);
-  // Plain elements: the first screen loads no UI kit.
+  // Plain elements, the same as index.html draws before the app starts.
   return (
     <main
       className="app-center"
@@ -62,6 +62,8 @@ export function SplashScreen() {
       <img
         src="images/logo.png"
         alt="Kelbrin"
+        width={600}
+        height={300}
         style={{ width: "60%", maxWidth: 280, height: "auto" }}
       />
       {unreachable && (

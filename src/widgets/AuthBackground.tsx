@@ -31,7 +31,9 @@ export function AuthBackground({ children }: { children: ReactNode }) {
           component="img"
           src="images/logo.png"
           alt="Kelbrin"
-          sx={{ width: "55%", maxWidth: 220, mx: "auto", mb: 2 }}
+          width={600}
+          height={300}
+          sx={{ width: "55%", maxWidth: 220, height: "auto", mx: "auto", mb: 2 }}
         />
         {children}
       </Box>

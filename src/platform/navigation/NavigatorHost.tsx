@@ -39,12 +39,15 @@ function PageView({
   routes,
   shell: ShellView,
   plain,
+  fade,
 }: {
   entry: PageEntry;
   info: PageInfo;
   routes: RouteTable;
   shell: Shell | undefined;
   plain: boolean;
+  /** False for the app's first page, which takes over what index.html drew. */
+  fade: boolean;
 }) {
   const Screen = routes.get(entry.route);
   const content = Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={info.canPop} />;
@@ -54,7 +57,11 @@ function PageView({
       data-route={entry.route}
       aria-hidden={info.isTop ? undefined : true}
       inert={!info.isTop}
-      style={{ ...fill, visibility: info.isTop ? "visible" : "hidden" }}
+      style={{
+        ...fill,
+        visibility: info.isTop ? "visible" : "hidden",
+        animation: fade ? undefined : "none",
+      }}
     >
       <PageContext.Provider value={info}>
         <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
@@ -230,6 +237,7 @@ export function NavigatorHost({
           routes={routes}
           shell={shell}
           plain={plainRoutes?.has(entry.route) ?? false}
+          fade={index > 0 || entry.route !== initialRoute}
           info={{
             id: entry.id,
             route: entry.route,

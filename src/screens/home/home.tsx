@@ -14,7 +14,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Api } from "../../services/api";
@@ -34,7 +34,8 @@ import { buildMenuEntries } from "./entry";
 function useDeferredMount(): boolean {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
-    const mount = () => setMounted(true);
+    // A transition: React builds the (kept-mounted) menu in slices between frames.
+    const mount = () => startTransition(() => setMounted(true));
     if (typeof window.requestIdleCallback === "function") {
       const handle = window.requestIdleCallback(mount, { timeout: 1000 });
       return () => window.cancelIdleCallback(handle);
@@ -76,7 +77,8 @@ export function HomeScreen() {
       .then((response) => {
         const read = readDashboard(response.data, initialStats());
         if (read === null) console.error("err dashboard answer of unexpected shape");
-        else setDashboard(read);
+        // Drawn as a transition, so a slow phone builds the figures without one long task.
+        else startTransition(() => setDashboard(read));
       })
       .catch(() => undefined);
   }, []);
