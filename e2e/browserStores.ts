@@ -14,7 +14,8 @@ export interface StoredEntry {
  * which are the same for everyone, by URL only).
  */
 export async function dumpBrowserStores(page: Page): Promise<StoredEntry[]> {
-  if (page.isClosed()) return [];
+  // A page never opened (a journey of plain requests) has an opaque origin and no stores.
+  if (page.isClosed() || !page.url().startsWith("http")) return [];
   return page.evaluate(async () => {
     const entries: StoredEntry[] = [];
     const bytesText = (bytes: Uint8Array) =>

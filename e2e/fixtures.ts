@@ -84,10 +84,16 @@ export const test = base.extend<Journey & JourneyOptions>({
   secretLeaks: [
     async ({ page, sandbox }, use) => {
       const leaks: string[] = [];
-      // Texts are checked as they are drawn, against the secrets known by then: a password
-      // the server hands out (a registration) may be shown before it is ever sent.
+      // Texts are checked as they are drawn. A secret that was on screen before it became
+      // one is the server handing it out (a registration's password), not a leak.
+      const shown: string[] = [];
       await page.exposeFunction("__reportShownText", (text: string) => {
-        for (const secret of leaked(text)) leaks.push(`shown on screen: ${secret}`);
+        for (const secret of leaked(text)) {
+          if (!shown.some((earlier) => earlier.includes(secret))) {
+            leaks.push(`shown on screen: ${secret}`);
+          }
+        }
+        shown.push(text);
       });
       await page.addInitScript(() => {
         const report = (window as unknown as Record<string, (text: string) => void>)
