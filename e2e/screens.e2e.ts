@@ -115,6 +115,14 @@ const SHOTS: Shot[] = [
   },
   { name: "dashboard", signedIn: true, open: async () => {} },
   {
+    name: "referral QR code",
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole("button", { name: "QR code" }).click();
+      await expect(page.getByRole("img", { name: "QR code of your referral link" })).toBeVisible();
+    },
+  },
+  {
     name: "drawer",
     signedIn: true,
     open: async (page) => {

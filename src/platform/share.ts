@@ -22,8 +22,13 @@ export async function shareLink(
   return "copied";
 }
 
-/** A QR code of the text as a PNG data URL; the encoder loads only when first asked for. */
-export async function qrCodeDataUrl(text: string): Promise<string> {
-  const { toDataURL } = await import("qrcode");
-  return toDataURL(text, { errorCorrectionLevel: "M", margin: 2, width: 240 });
+/**
+ * A QR code of the text as an SVG picture behind a blob: URL (the page's policy allows blob:
+ * pictures, not data: ones); the encoder loads only when first asked for. Revoke the URL when
+ * the picture goes.
+ */
+export async function qrCodeUrl(text: string): Promise<string> {
+  const { toString } = await import("qrcode");
+  const svg = await toString(text, { type: "svg", errorCorrectionLevel: "M", margin: 2 });
+  return URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
 }

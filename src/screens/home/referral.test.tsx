@@ -60,7 +60,7 @@ describe("the referral link's share and QR code", () => {
     expect(screen.queryByRole("img")).not.toBeInTheDocument();
     await user.click(button);
     const image = await screen.findByRole("img", { name: "QR code of your referral link" });
-    expect(image.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+    expect(image.getAttribute("src")).toMatch(/^blob:/);
     expect(button).toHaveAttribute("aria-expanded", "true");
     await user.click(button);
     await waitFor(() => expect(screen.queryByRole("img")).not.toBeInTheDocument());

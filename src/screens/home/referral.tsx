@@ -2,10 +2,10 @@ import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import ShareIcon from "@mui/icons-material/Share";
 import { Box, Button, CircularProgress, IconButton, TextField, Typography } from "@mui/material";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { copyText } from "../../platform/clipboard";
 import { navigation } from "../../platform/navigation";
-import { qrCodeDataUrl, shareLink } from "../../platform/share";
+import { qrCodeUrl, shareLink } from "../../platform/share";
 
 const COPIED = "Referral Link copied to clipboard";
 
@@ -28,11 +28,22 @@ export function ReferralLink({ link }: { link: string }) {
       return;
     }
     setQr("loading");
-    qrCodeDataUrl(referralController).then(
-      (src) => setQr((current) => (current === "loading" ? { src } : current)),
+    qrCodeUrl(referralController).then(
+      (src) =>
+        setQr((current) => {
+          if (current === "loading") return { src };
+          URL.revokeObjectURL(src);
+          return current;
+        }),
       () => setQr((current) => (current === "loading" ? "failed" : current)),
     );
   };
+  // The picture's URL is let go once it is hidden or the screen closes.
+  const shownUrl = typeof qr === "object" ? qr.src : null;
+  useEffect(() => {
+    if (shownUrl === null) return;
+    return () => URL.revokeObjectURL(shownUrl);
+  }, [shownUrl]);
 
   return (
     <>
@@ -68,13 +79,7 @@ export function ReferralLink({ link }: { link: string }) {
             <Typography role="alert">The QR code could not be made. Try again.</Typography>
           )}
           {typeof qr === "object" && (
-            <img
-              src={qr.src}
-              alt="QR code of your referral link"
-              width={240}
-              height={240}
-              style={{ imageRendering: "pixelated" }}
-            />
+            <img src={qr.src} alt="QR code of your referral link" width={240} height={240} />
           )}
         </Box>
       )}
