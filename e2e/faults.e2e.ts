@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import type { SwitchValues } from "../sandbox/switches";
 import { expect, test } from "./fixtures";
 import { openFromDrawer, type ReportScreen, reports, type Sandbox, signInAs } from "./screens";
@@ -126,6 +127,73 @@ for (const fault of faults) {
     await openFromDrawer(page, "Dashboard");
     const outcome = dashboardOutcomes[fault.name];
     if (outcome) await outcome(page, sandbox);
+    else await fault.outcome(page, reports[0], sandbox);
+  });
+}
+
+/**
+ * The trees load like the unpaged reports: a failure leaves their spinner, never a blank. Their
+ * row text is a child of the demo member's (the root's own name is also on the covered home).
+ */
+const trees: ReportScreen[] = [
+  {
+    group: "Genealogy",
+    entry: "Matrix Tree",
+    title: "Matrix Tree",
+    rowText: "Kavya Verified",
+    apiPath: `genealogy/${demoMembers.main}`,
+    paged: false,
+  },
+  {
+    group: "Genealogy",
+    entry: "AutoPool Tree",
+    title: "AutoPool Tree",
+    rowText: "Alok Menon",
+    apiPath: `auto-pool-genealogy/${demoMembers.main}`,
+    paged: false,
+  },
+];
+
+for (const screen of trees) {
+  for (const fault of faults) {
+    test(`${screen.title} under ${fault.name}`, async ({ page, sandbox }) => {
+      await signInAs(page, sandbox);
+      sandbox.switches.set(fault.set(`^${screen.apiPath}$`));
+      await openFromDrawer(page, screen.entry, screen.group);
+      await fault.outcome(page, screen, sandbox);
+    });
+  }
+}
+
+/** An action form under the same faults: either the server client's navigation, or the form kept. */
+const topupOutcomes: Record<string, (page: Page) => Promise<void>> = {
+  "a dropped connection": (page) => topupKept(page),
+  "a broken JSON body": (page) => topupKept(page),
+  "a slow answer": async (page) => {
+    await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+  },
+};
+
+async function topupKept(page: Page) {
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Topup", exact: true })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Enter Member Code" })).toHaveValue(
+    freeMembers[0],
+  );
+  await expect(page.getByRole("textbox", { name: "Enter Pin" })).toHaveValue(demoPins[0]);
+  await expect(page.getByRole("heading", { name: "Success!" })).toHaveCount(0);
+}
+
+for (const fault of faults) {
+  test(`the top-up form under ${fault.name}`, async ({ page, sandbox }) => {
+    await signInAs(page, sandbox);
+    await openFromDrawer(page, "Topup", "Topup");
+    await page.getByRole("textbox", { name: "Enter Member Code" }).fill(freeMembers[0]);
+    await page.getByRole("textbox", { name: "Enter Pin" }).fill(demoPins[0]);
+    sandbox.switches.set(fault.set("^topup/store$"));
+    await page.getByRole("button", { name: "SUBMIT" }).click();
+    const outcome = topupOutcomes[fault.name];
+    if (outcome) await outcome(page);
     else await fault.outcome(page, reports[0], sandbox);
   });
 }

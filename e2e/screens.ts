@@ -117,7 +117,8 @@ export async function openFromDrawer(page: Page, entry: string, group?: string):
   await page.getByRole("button", { name: "Open menu" }).click();
   const menu = page.getByRole("navigation", { name: "Menu" });
   if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  const item = menu.getByRole("button", { name: entry, exact: true });
+  // A group and its entry may share a name ("Topup"): the entry is the last.
+  const item = menu.getByRole("button", { name: entry, exact: true }).last();
   await expect(async () => {
     if (await item.isVisible()) await item.click({ timeout: 2000 });
     await expect(menu).toBeHidden({ timeout: 2000 });
