@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { demoMembers, demoPins, freeMembers } from "../sandbox/config";
+import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import type { SwitchValues } from "../sandbox/switches";
-import { expect, test } from "./fixtures";
+import { expect, openApp, test } from "./fixtures";
 import { openFromDrawer, type ReportScreen, reports, type Sandbox, signInAs } from "./screens";
 
 const CONNECTION = /Please check your [iI]nternet connection/;
@@ -165,35 +165,114 @@ for (const screen of trees) {
   }
 }
 
-/** An action form under the same faults: either the server client's navigation, or the form kept. */
-const topupOutcomes: Record<string, (page: Page) => Promise<void>> = {
-  "a dropped connection": (page) => topupKept(page),
-  "a broken JSON body": (page) => topupKept(page),
-  "a slow answer": async (page) => {
-    await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
-  },
-};
+/** An action form: what opens it, what fills it, its request and the signs of its outcome. */
+interface FormRow {
+  name: string;
+  signedIn: boolean;
+  path: string;
+  open: (page: Page) => Promise<void>;
+  fill: (page: Page) => Promise<void>;
+  submit: string;
+  /** The form still shows what was typed, with no overlay and no success. */
+  kept: (page: Page) => Promise<void>;
+  succeeded: (page: Page) => Promise<void>;
+}
 
-async function topupKept(page: Page) {
+const value = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+
+const forms: FormRow[] = [
+  {
+    name: "the top-up form",
+    signedIn: true,
+    path: "topup/store",
+    open: (page) => openFromDrawer(page, "Topup", "Topup"),
+    fill: async (page) => {
+      await value(page, "Enter Member Code").fill(freeMembers[0]);
+      await value(page, "Enter Pin").fill(demoPins[0]);
+    },
+    submit: "SUBMIT",
+    kept: async (page) => {
+      await expect(value(page, "Enter Member Code")).toHaveValue(freeMembers[0]);
+      await expect(value(page, "Enter Pin")).toHaveValue(demoPins[0]);
+    },
+    succeeded: (page) => expect(page.getByRole("heading", { name: "Success!" })).toBeVisible(),
+  },
+  {
+    name: "the change-password form",
+    signedIn: true,
+    path: "profile/change-password",
+    open: (page) => openFromDrawer(page, "Change Paasword"),
+    fill: async (page) => {
+      await page.getByLabel("Old Password", { exact: true }).fill(config.demoPassword);
+      await page.getByLabel("New Password", { exact: true }).fill("fresh-Pass42");
+      await page.getByLabel("Confirm Password", { exact: true }).fill("fresh-Pass42");
+    },
+    submit: "SUBMIT",
+    kept: (page) =>
+      expect(page.getByLabel("New Password", { exact: true })).toHaveValue("fresh-Pass42"),
+    succeeded: (page) => expect(page.getByRole("heading", { name: "Success!" })).toBeVisible(),
+  },
+  {
+    name: "the registration form",
+    signedIn: false,
+    path: "register",
+    open: (page) => page.getByRole("button", { name: "Register", exact: true }).click(),
+    fill: async (page) => {
+      const fields: Array<[string, string]> = [
+        ["Name", "Kiran Rao"],
+        ["Mobile Number", "9123456781"],
+        ["Email", "kiran@example.com"],
+        ["Sponsor Tracking Id", demoMembers.main],
+        ["Pin", demoPins[1]],
+        ["Address", "9 Hill Road"],
+        ["Pincode", "560002"],
+      ];
+      for (const [hint, text] of fields) await value(page, hint).fill(text);
+      await page.getByRole("checkbox", { name: "I agree to the Terms & Conditions" }).check();
+    },
+    submit: "REGISTER",
+    kept: (page) => expect(value(page, "Name")).toHaveValue("Kiran Rao"),
+    succeeded: (page) => expect(page.getByRole("dialog").getByText(/^Code : \d+$/)).toBeVisible(),
+  },
+];
+
+async function formKept(page: Page, form: FormRow) {
   await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: "Topup", exact: true })).toBeVisible();
-  await expect(page.getByRole("textbox", { name: "Enter Member Code" })).toHaveValue(
-    freeMembers[0],
-  );
-  await expect(page.getByRole("textbox", { name: "Enter Pin" })).toHaveValue(demoPins[0]);
+  await form.kept(page);
   await expect(page.getByRole("heading", { name: "Success!" })).toHaveCount(0);
 }
 
-for (const fault of faults) {
-  test(`the top-up form under ${fault.name}`, async ({ page, sandbox }) => {
-    await signInAs(page, sandbox);
-    await openFromDrawer(page, "Topup", "Topup");
-    await page.getByRole("textbox", { name: "Enter Member Code" }).fill(freeMembers[0]);
-    await page.getByRole("textbox", { name: "Enter Pin" }).fill(demoPins[0]);
-    sandbox.switches.set(fault.set("^topup/store$"));
-    await page.getByRole("button", { name: "SUBMIT" }).click();
-    const outcome = topupOutcomes[fault.name];
-    if (outcome) await outcome(page);
-    else await fault.outcome(page, reports[0], sandbox);
-  });
+/** What each fault leads to on a form: the server client's navigation, or the form kept. */
+function formOutcome(fault: string, form: FormRow, page: Page): Promise<void> {
+  switch (fault) {
+    case "401":
+      // Without a session a 401 is the form's own refusal: nothing navigates.
+      return form.signedIn ? loginVisible(page) : formKept(page, form);
+    case "500":
+    case "502":
+      return loginVisible(page);
+    case "503":
+      return expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
+    case "a slow answer":
+      return form.succeeded(page);
+    default:
+      return formKept(page, form);
+  }
+}
+
+for (const form of forms) {
+  for (const fault of faults) {
+    test(`${form.name} under ${fault.name}`, async ({ page, sandbox }) => {
+      if (form.signedIn) await signInAs(page, sandbox);
+      else {
+        await openApp(page, sandbox);
+        await loginVisible(page);
+      }
+      await form.open(page);
+      await form.fill(page);
+      sandbox.switches.set(fault.set(`^${form.path}$`));
+      await page.getByRole("button", { name: form.submit, exact: true }).click();
+      await formOutcome(fault.name, form, page);
+    });
+  }
 }
