@@ -23,12 +23,13 @@ export interface Journey {
  * Secrets of the running journey: tokens seen in requests and passwords sent. They must never
  * reach the console, the screen or a browser store in the clear.
  */
-const secrets = new Set<string>();
+const secrets = new Map<string, number>();
 
-const leaked = (text: string) => [...secrets].filter((secret) => text.includes(secret));
+const leaked = (text: string) => [...secrets.keys()].filter((secret) => text.includes(secret));
 
+/** Adds a secret, with the time it became one (a text drawn before that is no leak). */
 export function rememberSecret(secret: string): void {
-  if (secret.length >= 4) secrets.add(secret);
+  if (secret.length >= 4 && !secrets.has(secret)) secrets.set(secret, Date.now());
 }
 
 export interface JourneyOptions {
@@ -74,7 +75,7 @@ export const test = base.extend<Journey & JourneyOptions>({
       });
       await use(lines);
       for (const line of lines) {
-        for (const secret of secrets) {
+        for (const secret of secrets.keys()) {
           expect(line, "a console line carries a secret").not.toContain(secret);
         }
       }
@@ -87,24 +88,31 @@ export const test = base.extend<Journey & JourneyOptions>({
       // Texts are checked as they are drawn. A secret that was on screen before it became
       // one is the server handing it out (a registration's password), not a leak.
       const shown: string[] = [];
-      await page.exposeFunction("__reportShownText", (text: string) => {
+      // The report comes a little after the drawing; its time says which came first.
+      await page.exposeFunction("__reportShownText", (text: string, drawnAt: number) => {
         for (const secret of leaked(text)) {
-          if (!shown.some((earlier) => earlier.includes(secret))) {
+          const before = drawnAt < (secrets.get(secret) ?? Infinity);
+          if (!before && !shown.some((earlier) => earlier.includes(secret))) {
             leaks.push(`shown on screen: ${secret}`);
           }
         }
         shown.push(text);
       });
       await page.addInitScript(() => {
-        const report = (window as unknown as Record<string, (text: string) => void>)
-          .__reportShownText;
+        const report = (
+          window as unknown as Record<string, (text: string, drawnAt: number) => void>
+        ).__reportShownText;
         let pending: string[] = [];
+        let drawnAt = 0;
         const flush = () => {
-          if (pending.length > 0) report(pending.join("\n"));
+          if (pending.length > 0) report(pending.join("\n"), drawnAt);
           pending = [];
         };
         new MutationObserver((records) => {
-          if (pending.length === 0) setTimeout(flush, 50);
+          if (pending.length === 0) {
+            drawnAt = Date.now();
+            setTimeout(flush, 50);
+          }
           for (const record of records) {
             if (record.type === "characterData") pending.push(record.target.textContent ?? "");
             for (const node of Array.from(record.addedNodes)) pending.push(node.textContent ?? "");
