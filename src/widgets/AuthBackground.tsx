@@ -40,10 +40,3 @@ export function AuthBackground({ children }: { children: ReactNode }) {
     </Box>
   );
 }
-
-/** Text field look on the dark background. */
-export const darkFieldSx = {
-  "& .MuiInputBase-root": { bgcolor: "rgba(255,255,255,0.92)", borderRadius: 1 },
-  "& .MuiFormHelperText-root": { color: "#ffcdd2", mx: 0.5 },
-  "& .MuiFormHelperText-root:not(.Mui-error)": { color: "transparent" },
-} as const;

@@ -1,14 +1,14 @@
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { Box, Button, InputAdornment, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { field, isJsonObject, textOr } from "../../model/json";
 import { navigation, usePage, type PageInfo } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/SubmitButton";
-import { AppTextField } from "../../widgets/AppTextField";
-import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
+import { AuthBackground } from "../../widgets/AuthBackground";
+import { AuthTextField } from "../../widgets/AuthTextField";
 import {
   answerText,
   dropFocus,
@@ -122,7 +122,7 @@ function _buildMemberCodeField(
   error: string | undefined,
 ) {
   return (
-    <AppTextField
+    <AuthTextField
       value={value}
       onChange={onChange}
       filter={NUMBER_NOISE}
@@ -131,12 +131,7 @@ function _buildMemberCodeField(
       inputMode="numeric"
       autoComplete="username"
       maxLength={8}
-      sx={darkFieldSx}
-      startAdornment={
-        <InputAdornment position="start">
-          <PersonIcon />
-        </InputAdornment>
-      }
+      icon={<PersonIcon />}
     />
   );
 }
@@ -147,7 +142,7 @@ function _buildMemberPhoneField(
   error: string | undefined,
 ) {
   return (
-    <AppTextField
+    <AuthTextField
       value={value}
       onChange={onChange}
       filter={NUMBER_NOISE}
@@ -156,12 +151,7 @@ function _buildMemberPhoneField(
       inputMode="numeric"
       autoComplete="tel-national"
       maxLength={10}
-      sx={darkFieldSx}
-      startAdornment={
-        <InputAdornment position="start">
-          <PhoneIcon />
-        </InputAdornment>
-      }
+      icon={<PhoneIcon />}
     />
   );
 }

@@ -11,16 +11,9 @@ import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/SubmitButton";
-import { AppTextField } from "../../widgets/AppTextField";
-import { AuthBackground, darkFieldSx } from "../../widgets/AuthBackground";
-import {
-  dropFocus,
-  filterInput,
-  NUMBER_NOISE,
-  required,
-  useFormState,
-  validate,
-} from "../../widgets/form";
+import { AuthBackground } from "../../widgets/AuthBackground";
+import { AuthTextField } from "../../widgets/AuthTextField";
+import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
 
 /** Shown when the device store refuses to keep the session (quota, private browsing). */
 export const SESSION_NOT_SAVED =
@@ -117,19 +110,15 @@ function _buildMemberCodeField(
   error: string | undefined,
 ) {
   return (
-    <AppTextField
+    <AuthTextField
       value={value}
-      onChange={(text) => onChange(filterInput(text, NUMBER_NOISE))}
+      onChange={onChange}
+      filter={NUMBER_NOISE}
       placeholder="Member Code"
       error={error}
       inputMode="numeric"
       autoComplete="username"
-      sx={darkFieldSx}
-      startAdornment={
-        <InputAdornment position="start">
-          <PersonIcon />
-        </InputAdornment>
-      }
+      icon={<PersonIcon />}
     />
   );
 }
@@ -142,19 +131,14 @@ function _buildPasswordField(
   toggle: () => void,
 ) {
   return (
-    <AppTextField
+    <AuthTextField
       value={value}
       onChange={onChange}
       placeholder="Password"
       type={hidden ? "password" : "text"}
       error={error}
       autoComplete="current-password"
-      sx={darkFieldSx}
-      startAdornment={
-        <InputAdornment position="start">
-          <LockIcon />
-        </InputAdornment>
-      }
+      icon={<LockIcon />}
       endAdornment={
         <InputAdornment position="end">
           <IconButton
