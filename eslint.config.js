@@ -4,6 +4,22 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+// File names are kebab-case; dots only before suffixes (`.test`, `.worker`, `.e2e`, `.d`).
+const kebabFileName = {
+  meta: { type: "problem", schema: [] },
+  create(context) {
+    const name = context.filename.split(/[\\/]/).pop() ?? "";
+    const stem = name.split(".")[0];
+    if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(stem)) {
+      context.report({
+        loc: { line: 1, column: 0 },
+        message: `File name "${name}" is not kebab-case.`,
+      });
+    }
+    return {};
+  },
+};
+
 const layer = (dir, forbidden) => ({
   files: [`src/${dir}/**/*.{ts,tsx}`],
   ignores: ["src/**/*.test.{ts,tsx}"],
@@ -56,6 +72,11 @@ export default tseslint.config(
       ],
       "no-restricted-globals": ["error", { name: "fetch", message: "Use Api from src/services." }],
     },
+  },
+  {
+    files: ["{src,sandbox,bench,e2e,scripts,test}/**/*.{ts,tsx,js,mjs,mts}"],
+    plugins: { local: { rules: { "kebab-file-name": kebabFileName } } },
+    rules: { "local/kebab-file-name": "error" },
   },
   {
     files: ["e2e/**/*.ts", "sandbox/**/*.ts", "bench/**/*.ts"],

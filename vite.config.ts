@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
-import { precacheShell } from "./scripts/precacheShell.ts";
+import { precacheShell } from "./scripts/precache-shell.ts";
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
@@ -110,7 +110,7 @@ export default defineConfig({
     react(),
     envAsset(),
     precacheShell("src/sw/sw.js"),
-    preloadFirstScreen(["src/screens/splashScreen.tsx"]),
+    preloadFirstScreen(["src/screens/start/splash-screen.tsx"]),
     precompress(),
   ],
   // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.

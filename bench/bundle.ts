@@ -15,21 +15,21 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const dist = resolve(import.meta.dirname, "..", "dist");
-const splashRoute = "src/screens/splashScreen.tsx";
-const loginRoute = "src/screens/auth/loginScreen.tsx";
+const splashRoute = "src/screens/start/splash-screen.tsx";
+const loginRoute = "src/screens/auth/login-screen.tsx";
 // The theme the login screen is drawn in, and the overlay its request opens.
-const themeShell = "src/ThemeShell.tsx";
+const themeShell = "src/theme-shell.tsx";
 // Each form screen's own chunk: its code alone, without the shared chunks it imports.
 const formScreens = [
   "src/screens/auth/register.tsx",
-  "src/screens/auth/forgot_password.tsx",
+  "src/screens/auth/forgot-password.tsx",
   "src/screens/account/change-password.tsx",
   "src/screens/topup/topup.tsx",
-  "src/screens/CreatePin.tsx",
+  "src/screens/pins/create-pin.tsx",
 ];
 const requestOverlay = [
-  "src/platform/navigation/DialogView.tsx",
-  "src/platform/navigation/LoadingIndicator.tsx",
+  "src/platform/navigation/dialog-view.tsx",
+  "src/platform/navigation/loading-indicator.tsx",
 ];
 
 /** Files (JS and CSS) reached from `starts` through static imports; dynamic ones too if asked. */

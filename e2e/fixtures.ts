@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { startSandbox, type SandboxOptions } from "../sandbox/server";
-import { dumpBrowserStores } from "./browserStores";
+import { dumpBrowserStores } from "./browser-stores";
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 

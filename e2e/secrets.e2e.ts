@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
-import { dumpBrowserStores, type StoredEntry } from "./browserStores";
+import { dumpBrowserStores, type StoredEntry } from "./browser-stores";
 import { expect, openApp, signIn, test } from "./fixtures";
 
 const sessionKeys = ["token", "user"];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers, demoPins, freeMembers } from "./config";
 import { ifscBranch } from "./ifsc";
-import { listOf, openSandbox, type TestSandbox } from "./testClient";
+import { listOf, openSandbox, type TestSandbox } from "./test-client";
 
 const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers } from "./config";
-import { openSandbox, type TestSandbox } from "./testClient";
+import { openSandbox, type TestSandbox } from "./test-client";
 
 describe("login and session tokens", () => {
   let t: TestSandbox;

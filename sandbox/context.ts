@@ -1,4 +1,4 @@
-import type { AttemptLimits } from "./attemptLimits";
+import type { AttemptLimits } from "./attempt-limits";
 import type { Business } from "./business";
 import type { Db } from "./db";
 import type { Switches } from "./switches";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers } from "./config";
 import { maskToken } from "./faults";
 import type { SandboxOptions } from "./server";
-import { openSandbox, type TestSandbox } from "./testClient";
+import { openSandbox, type TestSandbox } from "./test-client";
 
 const password = config.demoPassword;
 const limits = {

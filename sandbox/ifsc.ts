@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { addScopedCors } from "./scopedCors";
+import { addScopedCors } from "./scoped-cors";
 
 interface Branch {
   BANK: string;

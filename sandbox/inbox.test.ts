@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { demoMembers } from "./config";
-import { openSandbox, type TestSandbox } from "./testClient";
+import { openSandbox, type TestSandbox } from "./test-client";
 
 let t: TestSandbox;
 afterEach(() => t.close());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoMembers } from "./config";
-import { listOf, openSandbox, type TestSandbox } from "./testClient";
+import { listOf, openSandbox, type TestSandbox } from "./test-client";
 
 let t: TestSandbox;
 let token: string;

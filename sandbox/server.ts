@@ -4,14 +4,14 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import type { AttemptLimits } from "./attemptLimits";
+import type { AttemptLimits } from "./attempt-limits";
 import { Business } from "./business";
 import { config } from "./config";
 import type { Context, SentMessage } from "./context";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
-import { registerObjectStore } from "./objectStore";
+import { registerObjectStore } from "./object-store";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";
 import { registerDashboardRoutes } from "./routes/dashboard";
@@ -25,7 +25,7 @@ import { registerSessionRoutes } from "./routes/session";
 import { registerStatusRoutes } from "./routes/status";
 import { registerTopupRoutes } from "./routes/topup";
 import { isEmpty, seed } from "./seed";
-import { registerSecurityHeaders } from "./securityHeaders";
+import { registerSecurityHeaders } from "./security-headers";
 import { Switches, type SwitchValues } from "./switches";
 
 export interface SandboxOptions {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { isBelow, Switches } from "./switches";
-import { openSandbox, type TestSandbox } from "./testClient";
+import { openSandbox, type TestSandbox } from "./test-client";
 
 let t: TestSandbox;
 afterEach(() => t?.close());

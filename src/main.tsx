@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./App";
-import { appVersion } from "./platform/appVersion";
+import { App } from "./app";
+import { appVersion } from "./platform/app-version";
 import { loadEnv } from "./platform/env";
 import { captureReferral } from "./platform/referral";
 import { Auth } from "./services/auth";

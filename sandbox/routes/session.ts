@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type AttemptLimiter, attemptLimiter } from "../attemptLimits";
+import { type AttemptLimiter, attemptLimiter } from "../attempt-limits";
 import { issueToken, memberByCode, revokeTokens } from "../auth";
 import type { PinRow } from "../business";
 import type { Context } from "../context";

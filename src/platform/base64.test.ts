@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { encodeBase64 } from "./base64";
-import { SLICE_BYTES } from "./base64Core";
+import { SLICE_BYTES } from "./base64-core";
 
 describe("encodeBase64", () => {
   it.each([0, 1, 2, 3, SLICE_BYTES - 1, SLICE_BYTES, 2 * SLICE_BYTES + 2])(

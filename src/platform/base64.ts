@@ -1,4 +1,4 @@
-import { encodeSlice, SLICE_BYTES } from "./base64Core";
+import { encodeSlice, SLICE_BYTES } from "./base64-core";
 
 const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

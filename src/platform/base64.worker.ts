@@ -1,4 +1,4 @@
-import { encodeSlice, SLICE_BYTES } from "./base64Core";
+import { encodeSlice, SLICE_BYTES } from "./base64-core";
 
 // Each slice goes back as its own message: one message of the whole text would be copied
 // into the page in a single long task.

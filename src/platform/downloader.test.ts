@@ -1,8 +1,8 @@
 import { http, HttpResponse } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { server } from "../../test/msw";
-import { streamedFile } from "../../test/streamedFile";
-import { fileNameOf } from "./downloadTask";
+import { streamedFile } from "../../test/streamed-file";
+import { fileNameOf } from "./download-task";
 import {
   DOWNLOADER_PORT,
   Downloader,

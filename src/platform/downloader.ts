@@ -10,7 +10,7 @@ import {
   runTask,
   type DownloadReport,
   type DownloadedFile,
-} from "./downloadTask";
+} from "./download-task";
 import type { TaskMessage, TaskResult } from "./downloader.worker";
 
 export { DOWNLOADER_PORT, DownloadTaskStatus, type DownloadReport, type DownloadedFile };

@@ -1,4 +1,4 @@
-import { runTask, type DownloadedFile } from "./downloadTask";
+import { runTask, type DownloadedFile } from "./download-task";
 
 export interface TaskMessage {
   id: string;

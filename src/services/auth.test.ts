@@ -1,6 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { SecureStore } from "../platform/secureStore";
+import { SecureStore } from "../platform/secure-store";
 import { Auth } from "./auth";
 import { Storage } from "./storage";
 

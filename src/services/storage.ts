@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson } from "../model/json";
-import { SecureStore } from "../platform/secureStore";
+import { SecureStore } from "../platform/secure-store";
 
 /** JSON values under text keys in the device's encrypted store. */
 export class Storage {

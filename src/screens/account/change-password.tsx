@@ -5,8 +5,8 @@ import { useState, type FormEvent } from "react";
 import { field, isJsonObject, textOr } from "../../model/json";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/customDialog";
-import { AppTextField } from "../../widgets/AppTextField";
+import { customDialog } from "../../services/custom-dialog";
+import { AppTextField } from "../../widgets/app-text-field";
 import {
   answerText,
   dropFocus,
@@ -16,7 +16,7 @@ import {
   useSingleSubmit,
   validate,
 } from "../../widgets/form";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
 
 interface PasswordFieldProps {
   label: string;

@@ -4,18 +4,18 @@ import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
-import { pickDate } from "../../platform/datePicker";
-import { pickImage } from "../../platform/imagePicker";
+import { pickDate } from "../../platform/date-picker";
+import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { Vapor } from "../../services/vapor";
 import { Profile } from "./profile";
-import { localDateOf } from "./profileForm";
-import { picture, serveStore, stubObjectUrls } from "./uploadTesting";
+import { localDateOf } from "./profile-form";
+import { picture, serveStore, stubObjectUrls } from "../../../test/upload-testing";
 
-vi.mock("../../platform/imagePicker", () => ({ pickImage: vi.fn() }));
-vi.mock("../../platform/datePicker", async (original) => ({
-  ...(await original<typeof import("../../platform/datePicker")>()),
+vi.mock("../../platform/image-picker", () => ({ pickImage: vi.fn() }));
+vi.mock("../../platform/date-picker", async (original) => ({
+  ...(await original<typeof import("../../platform/date-picker")>()),
   pickDate: vi.fn(),
 }));
 

@@ -1,19 +1,19 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
 import { field, isJsonObject, jsonText } from "../../model/json";
-import { localDate, pickDate } from "../../platform/datePicker";
-import { pickImage, type ImageSource } from "../../platform/imagePicker";
+import { localDate, pickDate } from "../../platform/date-picker";
+import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Vapor } from "../../services/vapor";
 import { colors } from "../../theme";
-import { SubmitButton } from "../../widgets/SubmitButton";
-import { AppTextField } from "../../widgets/AppTextField";
+import { SubmitButton } from "../../widgets/submit-button";
+import { AppTextField } from "../../widgets/app-text-field";
 import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
-import { percentText, PictureField } from "../../widgets/PictureField";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
-import { profileBody, readProfile } from "./profileForm";
+import { percentText, PictureField } from "../../widgets/picture-field";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { profileBody, readProfile } from "./profile-form";
 import { reportUploadFailure } from "./uploads";
 
 const FIRST_DATE = "1900-01-01";

@@ -13,7 +13,7 @@ import { navigation, usePage } from "../../platform/navigation";
 import { peekReferral, takeReferral } from "../../platform/referral";
 import { Api } from "../../services/api";
 import { colors } from "../../theme";
-import { AppTextField } from "../../widgets/AppTextField";
+import { AppTextField } from "../../widgets/app-text-field";
 import {
   answerText,
   dropFocus,
@@ -25,7 +25,7 @@ import {
   validate,
   type Rule,
 } from "../../widgets/form";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
 
 type FieldName = "name" | "mobile" | "email" | "sponsor" | "pin" | "address" | "pincode";
 

@@ -1,5 +1,5 @@
 import { field, isJsonObject } from "../../model/json";
-import { childrenOf, GenealogyScreen, type TreeKind } from "./genealogyTree";
+import { childrenOf, GenealogyScreen, type TreeKind } from "./genealogy-tree";
 
 /** The autopool tree: drawn only when the answer's "status" is true. */
 export const autopoolTree: TreeKind = {

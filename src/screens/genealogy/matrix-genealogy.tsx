@@ -1,5 +1,5 @@
 import { field, isJsonObject } from "../../model/json";
-import { countOf, GenealogyScreen, type TreeKind } from "./genealogyTree";
+import { countOf, GenealogyScreen, type TreeKind } from "./genealogy-tree";
 
 /** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
 export const matrixTree: TreeKind = {

@@ -4,10 +4,10 @@ import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
-import { streamedFile } from "../../../test/streamedFile";
+import { streamedFile } from "../../../test/streamed-file";
 import { DOWNLOADER_PORT, Downloader, type DownloadedFile } from "../../platform/downloader";
 import { navigation } from "../../platform/navigation";
-import { answerDashboard, dashboardAnswer } from "./fixtures";
+import { answerDashboard, dashboardAnswer } from "../../../test/home-fixtures";
 import { HomeScreen } from "./home";
 
 const PLAN_URL = "https://files.test/plan.pdf?token=tok123";

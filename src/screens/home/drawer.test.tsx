@@ -4,7 +4,7 @@ import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
-import { answerDashboard } from "./fixtures";
+import { answerDashboard } from "../../../test/home-fixtures";
 import { HomeScreen } from "./home";
 
 function Stub() {

@@ -7,7 +7,7 @@ import { renderWithApp } from "../../../test/render";
 import { NavigatorHost, navigation, type RouteTable } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { Storage } from "../../services/storage";
-import { answerDashboard, dashboardAnswer } from "./fixtures";
+import { answerDashboard, dashboardAnswer } from "../../../test/home-fixtures";
 import { HomeScreen } from "./home";
 
 const counter = (name: string) =>

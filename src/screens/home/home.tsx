@@ -19,8 +19,8 @@ import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/jso
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { confirmExit } from "../../widgets/exitDialog";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { confirmExit } from "../../widgets/exit-dialog";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";

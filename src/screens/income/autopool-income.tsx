@@ -1,6 +1,11 @@
 import { field, type JsonObject } from "../../model/json";
-import { fetchPage, PagedReport, pathWithTokenFirst, VARIANT_TEXTS } from "../../widgets/pagedList";
-import { _buildLevelIncomeRow } from "./levelIncomeRow";
+import {
+  fetchPage,
+  PagedReport,
+  pathWithTokenFirst,
+  VARIANT_TEXTS,
+} from "../../widgets/paged-list";
+import { _buildLevelIncomeRow } from "./level-income-row";
 
 export const autoPoolData = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/autoPool-income?&token=", page), VARIANT_TEXTS);

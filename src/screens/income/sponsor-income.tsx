@@ -1,14 +1,14 @@
 import { field, jsonText, type JsonObject } from "../../model/json";
 import { money, reportDateTime } from "../../model/formats";
 import { colors } from "../../theme";
-import { Badge } from "../../widgets/Badge";
+import { Badge } from "../../widgets/badge";
 import {
   fetchPage,
   PagedReport,
   pathWithTokenFirst,
   STANDARD_TEXTS,
-} from "../../widgets/pagedList";
-import { Divider, Ends, ReportCard, RowText } from "../../widgets/ReportCard";
+} from "../../widgets/paged-list";
+import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
 
 export const sponsorIncomeData = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/sponsor-income?&token=", page), STANDARD_TEXTS);

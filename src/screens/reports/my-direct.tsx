@@ -1,6 +1,11 @@
 import type { JsonObject } from "../../model/json";
-import { fetchPage, PagedReport, pathWithPageFirst, STANDARD_TEXTS } from "../../widgets/pagedList";
-import { _buildTeamRow, DIRECT_BADGES } from "./teamRow";
+import {
+  fetchPage,
+  PagedReport,
+  pathWithPageFirst,
+  STANDARD_TEXTS,
+} from "../../widgets/paged-list";
+import { _buildTeamRow, DIRECT_BADGES } from "./team-row";
 
 export const myDirectData = (page: number) =>
   fetchPage(pathWithPageFirst("reports/direct?page=", page), STANDARD_TEXTS);

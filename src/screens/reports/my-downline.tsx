@@ -1,6 +1,11 @@
 import type { JsonObject } from "../../model/json";
-import { fetchPage, PagedReport, pathWithTokenFirst, VARIANT_TEXTS } from "../../widgets/pagedList";
-import { _buildTeamRow, DOWNLINE_BADGES } from "./teamRow";
+import {
+  fetchPage,
+  PagedReport,
+  pathWithTokenFirst,
+  VARIANT_TEXTS,
+} from "../../widgets/paged-list";
+import { _buildTeamRow, DOWNLINE_BADGES } from "./team-row";
 
 export const myDirectData = (page: number) =>
   fetchPage(pathWithTokenFirst("reports/downline?&token=", page), VARIANT_TEXTS);

@@ -1,10 +1,10 @@
 import { Box } from "@mui/material";
 import { field, jsonText } from "../../model/json";
 import { Auth } from "../../services/auth";
-import { EmptyView, LoadingView } from "../../widgets/ListViews";
-import { Divider, Ends, ReportCard, RowText } from "../../widgets/ReportCard";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
-import { useReportOnce } from "./useReportOnce";
+import { EmptyView, LoadingView } from "../../widgets/list-views";
+import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { useReportOnce } from "./use-report-once";
 
 function _buildTdsCard(record: unknown, index: number) {
   return (

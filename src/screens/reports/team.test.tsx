@@ -1,6 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { badgeColor, findCard, pageBody, renderPagedScreen, servePages } from "../listTesting";
+import {
+  badgeColor,
+  findCard,
+  pageBody,
+  renderPagedScreen,
+  servePages,
+} from "../../../test/list-testing";
 import { MyDirect } from "./my-direct";
 import { MyDownline } from "./my-downline";
 

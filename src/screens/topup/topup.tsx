@@ -4,9 +4,9 @@ import { field, textOr } from "../../model/json";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/customDialog";
+import { customDialog } from "../../services/custom-dialog";
 import { colors } from "../../theme";
-import { AppTextField } from "../../widgets/AppTextField";
+import { AppTextField } from "../../widgets/app-text-field";
 import {
   answerText,
   GENERAL_FAILURE,
@@ -15,7 +15,7 @@ import {
   useSingleSubmit,
   validate,
 } from "../../widgets/form";
-import { ScreenScaffold } from "../../widgets/ScreenScaffold";
+import { ScreenScaffold } from "../../widgets/screen-scaffold";
 
 /** Activates a package for a member's account with an e-PIN. */
 export function Topup() {

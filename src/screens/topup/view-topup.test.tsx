@@ -1,6 +1,6 @@
 import { within } from "@testing-library/react";
 import { describe, it } from "vitest";
-import { findCard, pageBody, renderPagedScreen, servePages } from "../listTesting";
+import { findCard, pageBody, renderPagedScreen, servePages } from "../../../test/list-testing";
 import { TopUpView } from "./view-topup";
 
 describe("TopUpView row", () => {

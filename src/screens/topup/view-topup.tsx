@@ -1,7 +1,12 @@
 import { field, jsonText, type JsonObject } from "../../model/json";
 import { reportDate } from "../../model/formats";
-import { fetchPage, PagedReport, pathWithPageFirst, STANDARD_TEXTS } from "../../widgets/pagedList";
-import { Divider, Ends, ReportCard, RowText } from "../../widgets/ReportCard";
+import {
+  fetchPage,
+  PagedReport,
+  pathWithPageFirst,
+  STANDARD_TEXTS,
+} from "../../widgets/paged-list";
+import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
 
 export const topUpData = (page: number) =>
   fetchPage(pathWithPageFirst("topup?page=", page), STANDARD_TEXTS);

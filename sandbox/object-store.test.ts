@@ -1,0 +1,295 @@
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import cors from "@fastify/cors";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ObjectStore, registerObjectStore } from "./object-store";
+
+const credentials = { accessKeyId: "TESTKEY", secretAccessKey: "test-secret" };
+const bucket = "test-bucket";
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+const putHeaders = { "x-amz-acl": "private", "content-type": "image/png" };
+
+interface Started {
+  app: FastifyInstance;
+  store: ObjectStore;
+  base: string;
+}
+
+async function start(
+  options: { dataDir?: string; globalCors?: boolean; bodyLimitBytes?: number } = {},
+): Promise<Started> {
+  const app = Fastify();
+  if (options.globalCors) await app.register(cors, { origin: true });
+  let base = "";
+  const store = registerObjectStore(app, {
+    publicUrl: () => base,
+    dataDir: options.dataDir,
+    bucket,
+    credentials,
+    bodyLimitBytes: options.bodyLimitBytes,
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  base = `http://127.0.0.1:${address.port}`;
+  return { app, store, base };
+}
+
+/** A URL made with the stock SDK, with settings the store's own presigner does not expose. */
+async function signWith(
+  base: string,
+  key: string,
+  over: { secret?: string; signingDate?: Date; bucket?: string } = {},
+): Promise<string> {
+  const s3 = new S3Client({
+    region: "us-east-1",
+    endpoint: `${base}/s3`,
+    forcePathStyle: true,
+    credentials: { ...credentials, secretAccessKey: over.secret ?? credentials.secretAccessKey },
+    requestChecksumCalculation: "WHEN_REQUIRED",
+  });
+  const command = new PutObjectCommand({
+    Bucket: over.bucket ?? bucket,
+    Key: key,
+    ACL: "private",
+    ContentType: "image/png",
+  });
+  return getSignedUrl(s3, command, {
+    expiresIn: 300,
+    signingDate: over.signingDate,
+    signableHeaders: new Set(["content-type"]),
+    unhoistableHeaders: new Set(["x-amz-acl"]),
+  });
+}
+
+const put = (url: string, headers: Record<string, string> = putHeaders) =>
+  fetch(url, { method: "PUT", headers, body: png });
+
+async function xmlCode(response: Response): Promise<string | undefined> {
+  expect(response.headers.get("content-type")).toMatch(/^application\/xml/);
+  return /<Code>([^<]*)<\/Code>/.exec(await response.text())?.[1];
+}
+
+describe("object store", () => {
+  let s: Started;
+  beforeAll(async () => {
+    s = await start();
+  });
+  afterAll(() => s.app.close());
+
+  it("accepts a pre-signed PUT and serves the object back from its URL", async () => {
+    const url = await s.store.presignPut("a1b2.png", "image/png");
+    expect(url).toMatch(new RegExp(`^${s.base}/s3/${bucket}/a1b2\\.png\\?.*X-Amz-Signature=`));
+    expect(url).toContain("X-Amz-SignedHeaders=content-type%3Bhost%3Bx-amz-acl");
+
+    const response = await put(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("etag")).toBe(`"${createHash("md5").update(png).digest("hex")}"`);
+    expect(await response.text()).toBe("");
+    expect(s.store.objectExists("a1b2.png")).toBe(true);
+
+    const served = await fetch(s.store.objectUrl("a1b2.png"));
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  });
+
+  const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000);
+  it.each([
+    [
+      "a changed signature",
+      async (b: string) =>
+        (await signWith(b, "r1.png")).replace(
+          /Signature=(.)/,
+          (_, c: string) => `Signature=${c === "0" ? "1" : "0"}`,
+        ),
+      putHeaders,
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "a URL moved to another key",
+      async (b: string) => (await signWith(b, "r2.png")).replace("r2.png", "r2x.png"),
+      putHeaders,
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "an added query parameter",
+      async (b: string) => `${await signWith(b, "r3.png")}&acl=public-read`,
+      putHeaders,
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "another secret",
+      (b: string) => signWith(b, "r4.png", { secret: "guessed" }),
+      putHeaders,
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "an expired URL",
+      (b: string) => signWith(b, "r5.png", { signingDate: minutesAgo(6) }),
+      putHeaders,
+      "AccessDenied",
+    ],
+    [
+      "no x-amz-acl header",
+      (b: string) => signWith(b, "r6.png"),
+      { "content-type": "image/png" },
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "a public-read acl",
+      (b: string) => signWith(b, "r7.png"),
+      { ...putHeaders, "x-amz-acl": "public-read" },
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "another content type",
+      (b: string) => signWith(b, "r8.png"),
+      { ...putHeaders, "content-type": "text/html" },
+      "SignatureDoesNotMatch",
+    ],
+    [
+      "an unsigned x-amz header",
+      (b: string) => signWith(b, "r9.png"),
+      { ...putHeaders, "x-amz-meta-a": "1" },
+      "AccessDenied",
+    ],
+    [
+      "an unknown bucket",
+      (b: string) => signWith(b, "r10.png", { bucket: "other" }),
+      putHeaders,
+      "AccessDenied",
+    ],
+  ])("refuses a PUT with %s (403)", async (_case, makeUrl, headers, code) => {
+    const url = await makeUrl(s.base);
+    const response = await put(url, headers);
+    expect(response.status).toBe(403);
+    expect(await xmlCode(response)).toBe(code);
+    expect(s.store.objectExists(new URL(url).pathname.split("/").pop() ?? "")).toBe(false);
+  });
+
+  it("tells an expired URL by its message", async () => {
+    const response = await put(await signWith(s.base, "old.png", { signingDate: minutesAgo(6) }));
+    expect(await response.text()).toContain("<Message>Request has expired</Message>");
+  });
+
+  it("refuses a key that is not a plain name before looking at the signature", async () => {
+    const url = (await signWith(s.base, "k.png")).replace("/k.png?", "/..%2Fescape.png?");
+    const response = await put(url);
+    expect(response.status).toBe(400);
+    expect(await xmlCode(response)).toBe("InvalidArgument");
+  });
+
+  it.each([
+    ["no token", (url: string) => url.split("?")[0], 403, "AccessDenied"],
+    [
+      "another key's token",
+      (url: string) => url.replace("a1b2.png", "zz.png"),
+      403,
+      "AccessDenied",
+    ],
+  ])("refuses a GET with %s", async (_case, alter, status, code) => {
+    const response = await fetch(alter(s.store.objectUrl("a1b2.png")));
+    expect(response.status).toBe(status);
+    expect(await xmlCode(response)).toBe(code);
+  });
+
+  it("answers NoSuchKey for a signed URL of an object never stored", async () => {
+    const response = await fetch(s.store.objectUrl("never.png"));
+    expect(response.status).toBe(404);
+    expect(await xmlCode(response)).toBe("NoSuchKey");
+  });
+
+  it.each([
+    ["a key with a slash", "a/b.png", "image/png"],
+    ["a content type with a line break", "c.png", "image/png\r\nx-amz-acl: public-read"],
+  ])("does not presign %s", async (_case, key, type) => {
+    await expect(s.store.presignPut(key, type)).rejects.toThrow(/not accepted/);
+  });
+});
+
+describe("object store CORS", () => {
+  it.each([false, true])(
+    "answers the browser's preflight (global @fastify/cors: %s)",
+    async (globalCors) => {
+      const s = await start({ globalCors });
+      try {
+        const origin = "http://app.example";
+        const url = await s.store.presignPut("c1.png", "image/png");
+        const preflight = await fetch(url, {
+          method: "OPTIONS",
+          headers: {
+            origin,
+            "access-control-request-method": "PUT",
+            "access-control-request-headers": "x-amz-acl,content-type",
+          },
+        });
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
+        expect(preflight.headers.get("access-control-allow-methods")).toBe("PUT, GET");
+        expect(preflight.headers.get("access-control-allow-headers")).toBe(
+          "x-amz-acl, content-type",
+        );
+
+        const response = await put(url, { ...putHeaders, origin });
+        expect(response.status).toBe(200);
+        expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+      } finally {
+        await s.app.close();
+      }
+    },
+  );
+});
+
+describe("object store size limit", () => {
+  it("takes a body up to its limit and refuses a larger one with 413 EntityTooLarge", async () => {
+    const s = await start({ bodyLimitBytes: png.length });
+    try {
+      const origin = "http://app.example";
+      const fits = await s.store.presignPut("fits.png", "image/png");
+      expect((await put(fits)).status).toBe(200);
+      const large = await s.store.presignPut("large.png", "image/png");
+      const response = await fetch(large, {
+        method: "PUT",
+        headers: { ...putHeaders, origin },
+        body: Buffer.concat([png, png]),
+      });
+      expect(response.status).toBe(413);
+      // The browser must be able to read the refusal, not see a dropped connection.
+      expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(await xmlCode(response)).toBe("EntityTooLarge");
+      expect(s.store.objectExists("large.png")).toBe(false);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe("object store on disk", () => {
+  it("keeps the object under <dataDir>/objects and finds it again after a restart", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "objects-"));
+    try {
+      const first = await start({ dataDir });
+      expect((await put(await first.store.presignPut("d1.jpg", "image/png"))).status).toBe(200);
+      await first.app.close();
+      expect(readFileSync(join(dataDir, "objects", "d1.jpg"))).toEqual(png);
+
+      const second = await start({ dataDir });
+      try {
+        expect(second.store.objectExists("d1.jpg")).toBe(true);
+        const served = await fetch(second.store.objectUrl("d1.jpg"));
+        expect(served.headers.get("content-type")).toBe("image/png");
+        expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

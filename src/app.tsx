@@ -1,0 +1,20 @@
+import { NavigatorHost } from "./platform/navigation";
+import { preloadable } from "./platform/preloadable";
+import { Router } from "./services/router";
+
+const themeShell = preloadable(() => import("./theme-shell"));
+
+/** The splash draws plain elements, so it needs neither the theme nor the UI kit. */
+const PLAIN_ROUTES: ReadonlySet<string> = new Set(["/"]);
+
+export function App() {
+  return (
+    <NavigatorHost
+      routes={Router.nameRoute}
+      initialRoute="/"
+      shell={themeShell.Component}
+      preloadShell={themeShell.preload}
+      plainRoutes={PLAIN_ROUTES}
+    />
+  );
+}

@@ -1,0 +1,252 @@
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { ErrorBoundary } from "./error-boundary";
+import { navigation, type DialogEntry, type PageEntry } from "./navigation";
+import { NotFoundView } from "./not-found-view";
+import { PageContext, type PageInfo } from "./page-context";
+
+export type RouteTable = ReadonlyMap<string, ComponentType>;
+
+/** Wraps the views of themed pages and overlays (the app's UI-kit theme, loaded on demand). */
+export type Shell = ComponentType<{ children: ReactNode }>;
+
+// The host itself draws plain elements only, so the first screen needs no UI kit.
+const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+
+function Passthrough({ children }: { children: ReactNode }) {
+  return children;
+}
+
+function Spinner() {
+  return (
+    <div className="app-center" style={{ height: "100%" }}>
+      <div className="app-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+function PageView({
+  entry,
+  info,
+  routes,
+  shell: ShellView,
+  plain,
+  fade,
+}: {
+  entry: PageEntry;
+  info: PageInfo;
+  routes: RouteTable;
+  shell: Shell | undefined;
+  plain: boolean;
+  /** False for the app's first page, which takes over what index.html drew. */
+  fade: boolean;
+}) {
+  const Screen = routes.get(entry.route);
+  const content = Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={info.canPop} />;
+  return (
+    <div
+      className="app-page"
+      data-route={entry.route}
+      aria-hidden={info.isTop ? undefined : true}
+      inert={!info.isTop}
+      style={{
+        ...fill,
+        visibility: info.isTop ? "visible" : "hidden",
+        animation: fade ? undefined : "none",
+      }}
+    >
+      <PageContext.Provider value={info}>
+        <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
+          <Suspense fallback={<Spinner />}>
+            {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
+          </Suspense>
+        </ErrorBoundary>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+/** A view module loaded once on demand; after a failed load the next use tries again. */
+class LazyView<T> {
+  loaded: T | null = null;
+  private loading: Promise<T> | null = null;
+  constructor(private readonly load: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    this.loading ??= this.load().then(
+      (module) => (this.loaded = module),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+// The loading overlay's indicator comes along, so the first request's overlay waits for nothing.
+const dialogView = new LazyView(() =>
+  Promise.all([import("./dialog-view"), import("./loading-indicator")]).then(([m]) => m.default),
+);
+const snackView = new LazyView(() => import("./snack-view").then((m) => m.default));
+
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(run, 0);
+  return () => window.clearTimeout(timer);
+}
+
+/**
+ * The view once its code is in ("failed" when it could not load). It loads at once when it is
+ * needed, else when the browser is idle once `idleLoad` allows.
+ */
+function useLazyView<T>(
+  lazyView: LazyView<T>,
+  needed: boolean,
+  idleLoad: boolean,
+): T | "failed" | null {
+  const [view, setView] = useState<T | "failed" | null>(() => lazyView.loaded);
+  useEffect(() => {
+    if (view !== null && (view !== "failed" || !needed)) return;
+    if (!needed && !idleLoad) return;
+    let live = true;
+    const load = () =>
+      void lazyView.get().then(
+        (loaded) => live && setView(() => loaded),
+        () => live && setView("failed"),
+      );
+    let cancel = () => {};
+    if (needed) load();
+    else cancel = whenIdle(load);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [lazyView, needed, idleLoad, view]);
+  return view;
+}
+
+/** Holds taps off the page while a dialog's code is still loading. */
+function DialogPending() {
+  return <div style={{ position: "fixed", inset: 0, zIndex: 1300 }} />;
+}
+
+/** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
+function useHistoryGuard(): void {
+  useEffect(() => {
+    const guard = () => window.history.pushState({ appGuard: true }, "");
+    guard();
+    const onPop = () => {
+      if (navigation.getState().closed) return;
+      guard();
+      void navigation.systemBack();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, []);
+}
+
+export function NavigatorHost({
+  routes,
+  initialRoute,
+  shell,
+  preloadShell,
+  plainRoutes,
+  closedView,
+}: {
+  routes: RouteTable;
+  initialRoute: string;
+  /** Wraps every page but the plain ones, and the overlays. */
+  shell?: Shell;
+  /** Loads the shell's code; run when the browser is first idle. */
+  preloadShell?: () => Promise<void>;
+  /** Pages drawn without the shell (the first screen). */
+  plainRoutes?: ReadonlySet<string>;
+  closedView?: ReactNode;
+}) {
+  const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
+  useHistoryGuard();
+  useEffect(() => {
+    if (!preloadShell) return;
+    return whenIdle(() => void preloadShell().catch(() => undefined));
+  }, [preloadShell]);
+  useEffect(() => {
+    if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
+      navigation.resetTo(initialRoute);
+    }
+  }, [initialRoute]);
+
+  const pages = useMemo(
+    () => state.entries.filter((e): e is PageEntry => e.kind === "page"),
+    [state.entries],
+  );
+  const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
+  const snack = state.snack;
+  // Overlay code is fetched once the first (plain) screen has made way, or when one opens.
+  const settled = pages.length > 0 && !(plainRoutes?.has(pages[pages.length - 1].route) ?? false);
+  const DialogView = useLazyView(dialogView, dialogs.length > 0, settled);
+  const SnackView = useLazyView(snackView, snack !== null, settled);
+
+  if (state.closed) {
+    return (
+      closedView ?? (
+        <div className="app-center app-failure" style={{ height: "100%" }}>
+          <p style={{ margin: 0 }}>Kelbrin is closed. You can close this tab.</p>
+          <button type="button" className="app-button" onClick={() => navigation.reopenApp()}>
+            Open Kelbrin again
+          </button>
+        </div>
+      )
+    );
+  }
+
+  const ShellView = shell ?? Passthrough;
+  const pending = dialogs.length > 0 ? <DialogPending /> : null;
+  const anyView = (DialogView !== null && DialogView !== "failed") || SnackView !== null;
+  const layer = !anyView ? (
+    pending
+  ) : (
+    <Suspense fallback={pending}>
+      <ShellView>
+        {DialogView === null
+          ? pending
+          : DialogView !== "failed" &&
+            dialogs.map((entry) => <DialogView key={entry.id} entry={entry} />)}
+        {SnackView !== null && SnackView !== "failed" && <SnackView snack={snack} />}
+      </ShellView>
+    </Suspense>
+  );
+
+  return (
+    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {pages.map((entry, index) => (
+        <PageView
+          key={entry.id}
+          entry={entry}
+          routes={routes}
+          shell={shell}
+          plain={plainRoutes?.has(entry.route) ?? false}
+          fade={index > 0 || entry.route !== initialRoute}
+          info={{
+            id: entry.id,
+            route: entry.route,
+            canPop: index > 0,
+            isTop: index === pages.length - 1,
+          }}
+        />
+      ))}
+      {layer}
+    </div>
+  );
+}

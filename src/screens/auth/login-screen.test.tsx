@@ -1,0 +1,192 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API, server } from "../../../test/msw";
+import { renderWithApp } from "../../../test/render";
+import { navigation } from "../../platform/navigation";
+import { SecureStore } from "../../platform/secure-store";
+import { Auth } from "../../services/auth";
+import { LoginScreen, SESSION_NOT_SAVED } from "./login-screen";
+
+const member = { code: "10000001", name: "Asha Verma", profileImage: "" };
+
+/** Answers "login" with the given reply and records each request body. */
+function answerLogin(reply: () => Response): unknown[] {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(API + "login", async ({ request }) => {
+      bodies.push(await request.json());
+      return reply();
+    }),
+  );
+  return bodies;
+}
+
+const codeField = () => screen.getByRole("textbox", { name: "Member Code" });
+const passwordField = () => screen.getByLabelText("Password");
+const pressLogin = () => userEvent.click(screen.getByRole("button", { name: "Login" }));
+/** The text under a field; a valid field keeps a blank line (a zero-width space). */
+const helperOf = (input: HTMLElement) =>
+  document
+    .getElementById(input.getAttribute("aria-describedby") ?? "")
+    ?.textContent?.replace(/\u200b/g, "")
+    .trim();
+
+async function fill(code: string, password: string) {
+  if (code) await userEvent.type(codeField(), code);
+  if (password) await userEvent.type(passwordField(), password);
+}
+
+/** Renders signed out: the login screen is opened when no session exists. */
+const open = () => renderWithApp(LoginScreen, { token: null });
+
+beforeEach(() => vi.spyOn(console, "error").mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe("LoginScreen validation", () => {
+  it("shows no message before the first press", async () => {
+    await open();
+    await fill("1", "");
+    await userEvent.clear(codeField());
+    expect(screen.queryByText("Member Code is required")).not.toBeInTheDocument();
+  });
+
+  it("with both fields empty shows both messages and sends nothing; they then follow typing", async () => {
+    const bodies = answerLogin(() => HttpResponse.json({}));
+    await open();
+    await pressLogin();
+    expect(helperOf(codeField())).toBe("Member Code is required");
+    expect(helperOf(passwordField())).toBe("Password is required");
+
+    await userEvent.type(codeField(), "7");
+    expect(helperOf(codeField())).toBe("");
+    expect(helperOf(passwordField())).toBe("Password is required");
+    await userEvent.type(passwordField(), "x");
+    expect(helperOf(passwordField())).toBe("");
+    await userEvent.clear(codeField());
+    expect(helperOf(codeField())).toBe("Member Code is required");
+    expect(bodies).toEqual([]);
+  });
+
+  it.each([
+    ["1-2 3,4.5", "12345"],
+    ["--- ,,..", ""],
+    ["ab-c9 Z", "abc9Z"],
+    ["1٫2_3/4", "1٫2_3/4"],
+  ])("the member code field turns %j into %j", async (typed, kept) => {
+    await open();
+    await userEvent.type(codeField(), typed);
+    expect(codeField()).toHaveValue(kept);
+  });
+
+  it("sends code and password exactly as typed, untrimmed", async () => {
+    const bodies = answerLogin(() => HttpResponse.json({}, { status: 403 }));
+    await open();
+    await fill("A1b2", "  pa ss-, ");
+    await pressLogin();
+    await waitFor(() => expect(bodies).toEqual([{ code: "A1b2", password: "  pa ss-, " }]));
+  });
+});
+
+describe("LoginScreen answers", () => {
+  it.each([
+    ["member code", codeField],
+    ["password", passwordField],
+  ])(
+    "a 422 shows the server text until the %s is edited; a second press sends nothing",
+    async (_f, edited) => {
+      const bodies = answerLogin(() =>
+        HttpResponse.json(
+          { errors: { code: ["Member not found", "second"], password: ["Too weak"] } },
+          { status: 422 },
+        ),
+      );
+      await open();
+      await fill("123", "secret");
+      await pressLogin();
+      await waitFor(() => expect(helperOf(codeField())).toBe("Member not found"));
+      expect(helperOf(passwordField())).toBe("Too weak");
+
+      await pressLogin();
+      expect(helperOf(codeField())).toBe("Member not found");
+
+      await userEvent.type(edited(), "9");
+      expect(helperOf(codeField())).toBe("");
+      expect(helperOf(passwordField())).toBe("");
+      await pressLogin();
+      await waitFor(() => expect(bodies).toHaveLength(2));
+      // Had the unedited second press gone out, it would be the second body.
+      expect(bodies[1]).not.toEqual({ code: "123", password: "secret" });
+    },
+  );
+
+  it.each([401, 403, 429])(
+    "a %i shows the server's error in a notice and keeps the input",
+    async (status) => {
+      answerLogin(() => HttpResponse.json({ error: "Invalid credentials" }, { status }));
+      await open();
+      await fill("123", "wrong");
+      await pressLogin();
+      expect(await screen.findByRole("status")).toHaveTextContent("Invalid credentials");
+      expect(navigation.routes).toEqual(["/under-test"]);
+      expect(codeField()).toHaveValue("123");
+      expect(passwordField()).toHaveValue("wrong");
+    },
+  );
+
+  it("a success stores the session and leaves only the home screen", async () => {
+    const bodies = answerLogin(() =>
+      HttpResponse.json({ status: false, member, token: "tok-new" }),
+    );
+    await open();
+    // Login opened over another page, as after a registration.
+    navigation.replace("/register");
+    void navigation.push("/under-test");
+    await waitFor(() => expect(navigation.routes).toEqual(["/register", "/under-test"]));
+    await fill("10000001", "pw");
+    await pressLogin();
+    await waitFor(() => expect(navigation.routes).toEqual(["/home"]));
+    expect(bodies).toHaveLength(1);
+    expect(Auth.token).toBe("tok-new");
+    expect(Auth.user).toEqual(member);
+    expect(await screen.findByText("route /home")).toBeInTheDocument();
+  });
+
+  it("a device store that refuses writes shows a red notice and stays signed out", async () => {
+    answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
+    await open();
+    vi.spyOn(SecureStore, "write").mockRejectedValue(
+      new DOMException("full", "QuotaExceededError"),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await fill("10000001", "pw");
+    await pressLogin();
+    expect(await screen.findByText(SESSION_NOT_SAVED)).toBeInTheDocument();
+    expect(navigation.getState().snack?.background).toBe("#F44336");
+    expect(navigation.routes).toEqual(["/under-test"]);
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(Auth.token).toBeNull();
+  });
+});
+
+describe("LoginScreen controls", () => {
+  it("the eye icon shows and hides the password", async () => {
+    await open();
+    expect(passwordField()).toHaveAttribute("type", "password");
+    await userEvent.click(screen.getByRole("button", { name: "Show password" }));
+    expect(passwordField()).toHaveAttribute("type", "text");
+    await userEvent.click(screen.getByRole("button", { name: "Hide password" }));
+    expect(passwordField()).toHaveAttribute("type", "password");
+  });
+
+  it.each([
+    ["FORGOT PASSWORD ?", "/forgot-password"],
+    ["Register", "/register"],
+  ])('"%s" opens %s on top of the login screen', async (name, route) => {
+    await open();
+    await userEvent.click(screen.getByRole("button", { name }));
+    expect(navigation.routes).toEqual(["/under-test", route]);
+    expect(await screen.findByText("route " + route)).toBeVisible();
+  });
+});

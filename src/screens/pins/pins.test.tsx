@@ -1,0 +1,271 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API, server } from "../../../test/msw";
+import {
+  badgeColor,
+  findCard,
+  pageBody,
+  renderPagedScreen,
+  servePages,
+} from "../../../test/list-testing";
+import { PinList } from "./pins";
+
+const pin = (code: string, status: unknown, over: Record<string, unknown> = {}) => ({
+  code,
+  status,
+  created_at: "2021-03-05T23:30:00.000000Z",
+  package: { name: "Gold" },
+  amount: "1000",
+  used_by: null,
+  checked: true,
+  ...over,
+});
+
+const PINS = [
+  pin("AAA111", 1),
+  pin("BBB222", 1),
+  pin("CCC333", 2, { used_by: { code: "10000009", user: { name: "Kiran" } } }),
+  pin("DDD444", 0),
+];
+
+function serveTransfer(respond: () => Response) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(API + "pin/pin-transfer", async ({ request }) => {
+      bodies.push(await request.json());
+      return respond();
+    }),
+  );
+  return bodies;
+}
+
+async function openTransferWithFirstPin() {
+  fireEvent.click(await screen.findByRole("checkbox", { name: "Select AAA111" }));
+  fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
+  return within(await screen.findByRole("dialog", { name: "Transfer To" }));
+}
+
+describe("PinList", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("shows each PIN's date, badge, tick box only when unused, package and user", async () => {
+    const requested = servePages("pin", () => pageBody(PINS));
+    await renderPagedScreen(PinList);
+    const unused = within(await findCard("AAA111"));
+    expect(requested[0]).toBe("pin?&token=tok123&page=1");
+    unused.getByText("05 Mar, 2021");
+    expect(badgeColor(unused.getByText("Unused"))).toBe("rgb(76, 175, 80)");
+    expect(unused.getByRole("checkbox")).not.toBeChecked();
+    unused.getByText("Gold | ₹1000");
+    expect(unused.queryByText("Used By")).not.toBeInTheDocument();
+
+    const used = within(await findCard("CCC333"));
+    expect(badgeColor(used.getByText("Used"))).toBe("rgb(255, 152, 0)");
+    expect(used.queryByRole("checkbox")).not.toBeInTheDocument();
+    used.getByText("Used By");
+    used.getByText("Kiran");
+    used.getByText("10000009");
+
+    const blocked = within(await findCard("DDD444"));
+    expect(badgeColor(blocked.getByText("Blocked"))).toBe("rgb(0, 0, 0)");
+    expect(blocked.queryByRole("checkbox")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+  });
+
+  it("shows the empty text and no transfer button for an empty list", async () => {
+    servePages("pin", () => pageBody([], 0));
+    await renderPagedScreen(PinList);
+    await screen.findByText("No pin in the list");
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+  });
+
+  it("clears every tick when a later page arrives, as that page empties the selection", async () => {
+    let release = () => {};
+    const page2 = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(API + "pin", async ({ request }) => {
+        if (new URL(request.url).searchParams.get("page") === "1")
+          return HttpResponse.json(pageBody(PINS, 5));
+        await page2;
+        return HttpResponse.json(pageBody([pin("EEE555", 1)], 5));
+      }),
+    );
+    await renderPagedScreen(PinList);
+    // The loading overlay of the pending page 2 hides the page from the accessibility tree.
+    const first = await screen.findByRole("checkbox", { name: "Select AAA111", hidden: true });
+    fireEvent.click(first);
+    expect(first).toBeChecked();
+    release();
+    await screen.findByRole("checkbox", { name: "Select EEE555" });
+    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+  });
+
+  it("copies a code and says so", async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    servePages("pin", () => pageBody(PINS));
+    await renderPagedScreen(PinList);
+    const card = within(await findCard("BBB222"));
+    fireEvent.click(card.getByRole("button", { name: "Copy" }));
+    expect(await screen.findByText("Text Copied to Clipboard")).toBeInTheDocument();
+    expect(writeText).toHaveBeenCalledWith("BBB222");
+  });
+
+  it("sends only the PINs still ticked, in ticking order; the button goes with the last tick", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() =>
+      HttpResponse.json({ status: false, error: "Member not found" }),
+    );
+    await renderPagedScreen(PinList);
+    const first = await screen.findByRole("checkbox", { name: "Select AAA111" });
+    const second = screen.getByRole("checkbox", { name: "Select BBB222" });
+    fireEvent.click(second);
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect(second).not.toBeChecked();
+    fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Transfer To" }));
+    await userEvent.type(dialog.getByLabelText("Member Code"), "12345678");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await waitFor(() =>
+      expect(bodies).toEqual([{ token: "tok123", code: "12345678", pins: ["AAA111"] }]),
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Ok" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(first);
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument(),
+    );
+  });
+
+  it("drops separators as typed and checks the code before sending", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() => HttpResponse.json({ status: true, message: "done" }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    const input = dialog.getByLabelText("Member Code");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await dialog.findByText("Member code can't be empty");
+    await userEvent.type(input, "12-34 5.6,7");
+    expect(input).toHaveValue("1234567");
+    await dialog.findByText("Member code must be atleast 8 digit");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await userEvent.type(input, "89");
+    expect(input).toHaveValue("12345678");
+    expect(bodies).toEqual([]);
+  });
+
+  it.each([
+    ["12-34 5.6,78", "12345678"],
+    ["1234-5678-9", "12345678"],
+  ])("a pasted %s is filtered first, then cut to 8: %s", async (pasted, kept) => {
+    servePages("pin", () => pageBody(PINS));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    const input = dialog.getByLabelText("Member Code");
+    await userEvent.click(input);
+    await userEvent.paste(pasted);
+    expect(input).toHaveValue(kept);
+  });
+
+  it("after a successful transfer closes the dialog, shows the message and reloads with nothing ticked", async () => {
+    const requested = servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json({ status: true, message: "Pins transferred" }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    expect(await screen.findByText("Pins transferred")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "Transfer To" })).not.toBeInTheDocument();
+    screen.getByText("Success!");
+    await waitFor(() => expect(requested).toHaveLength(2));
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    expect(await screen.findByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+  });
+
+  it("keeps the dialog and the code after a refusal", async () => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json({ status: false, error: "Member is blocked" }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    expect(await screen.findByText("Member is blocked")).toBeInTheDocument();
+    screen.getByText("Oops!!!");
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+  });
+
+  it("sends one transfer however often the button is pressed while it is under way", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() =>
+      HttpResponse.json({ status: false, error: "Member is blocked" }),
+    );
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    const button = dialog.getByRole("button", { name: "Transfer Pin" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText("Member is blocked");
+    expect(bodies).toHaveLength(1);
+  });
+
+  it("shows a 422 code error in the message and under the field until the code is edited", async () => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() =>
+      HttpResponse.json({ errors: { code: ["The selected code is invalid."] } }, { status: 422 }),
+    );
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    const input = dialog.getByLabelText("Member Code");
+    await userEvent.type(input, "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await screen.findByText("Oops!!!");
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    await dialog.findByText("The selected code is invalid.");
+    await userEvent.type(input, "{Backspace}");
+    expect(dialog.queryByText("The selected code is invalid.")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "another key's text",
+      { pins: ["The selected pins are not yours."] },
+      "The selected pins are not yours.",
+    ],
+    ["the general text", {}, "Something went wrong."],
+  ])("a 422 without a code error shows %s in the message", async (_name, errors, shown) => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json({ errors }, { status: 422 }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await screen.findByText("Oops!!!");
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it("refresh clears the ticks and the typed code and reloads page 1", async () => {
+    const requested = servePages("pin", () => pageBody(PINS));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "1234");
+    fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
+    expect(requested).toEqual(["pin?&token=tok123&page=1", "pin?&token=tok123&page=1"]);
+    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+    const reopened = await openTransferWithFirstPin();
+    expect(reopened.getByLabelText("Member Code")).toHaveValue("");
+  });
+});

@@ -1,0 +1,78 @@
+import { Box } from "@mui/material";
+import { field, type JsonObject, jsonText, numberOf } from "../../model/json";
+import { money, reportDateTime } from "../../model/formats";
+import { Badge } from "../../widgets/badge";
+import {
+  fetchPage,
+  PagedReport,
+  pathWithTokenFirst,
+  STANDARD_TEXTS,
+} from "../../widgets/paged-list";
+import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
+import { colors } from "../../theme";
+
+export const sendWalletDataRequest = (page: number) =>
+  fetchPage(pathWithTokenFirst("wallet-transaction?&token=", page), STANDARD_TEXTS);
+
+const HEADINGS = ["Total Amount", "TDS", "Admin Charge", "Net Amount"];
+const MONEY_KEYS = ["amount", "tds", "admin_charge", "total"];
+
+function _buildAmounts(item: JsonObject) {
+  const cells = [...HEADINGS, ...MONEY_KEYS.map((key) => money(field(item, key)))];
+  return (
+    <Box
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "repeat(4, auto)",
+        justifyContent: "space-between",
+        columnGap: 1,
+        rowGap: 0.25,
+        "& > :nth-of-type(4n)": { textAlign: "right" },
+        "& > :nth-of-type(4n+2), & > :nth-of-type(4n+3)": { textAlign: "center" },
+      }}
+    >
+      {cells.map((text, i) => (
+        <RowText key={i} strong={i >= HEADINGS.length}>
+          {text}
+        </RowText>
+      ))}
+    </Box>
+  );
+}
+
+/** One wallet movement's card. */
+export function listItemBuilder(item: JsonObject) {
+  const credit = numberOf(field(item, "type")) === 1;
+  const comment = field(item, "comment");
+  return (
+    <ReportCard>
+      <Ends
+        left={<RowText>{reportDateTime(field(item, "created_at"))}</RowText>}
+        right={
+          <Badge text={credit ? "Credit" : "Debit"} color={credit ? colors.green : colors.red} />
+        }
+      />
+      <Divider />
+      {_buildAmounts(item)}
+      <Box sx={{ textAlign: "center" }}>
+        <RowText>
+          {"Remark : " + (comment === null || comment === undefined ? "" : jsonText(comment))}
+        </RowText>
+      </Box>
+    </ReportCard>
+  );
+}
+
+/** The member's wallet movements, page by page. */
+export function WalletTransaction() {
+  return (
+    <PagedReport
+      title="Wallet Transaction"
+      pageFetcher={sendWalletDataRequest}
+      emptyText="No wallet transaction in the list"
+      listItemBuilder={listItemBuilder}
+    />
+  );
+}
+
+export default WalletTransaction;

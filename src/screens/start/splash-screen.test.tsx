@@ -1,0 +1,118 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { renderWithApp } from "../../../test/render";
+import { API, server } from "../../../test/msw";
+import { appVersion } from "../../platform/app-version";
+import { navigation } from "../../platform/navigation";
+import { captureReferral, hasReferral } from "../../platform/referral";
+import { SplashScreen, UNREACHABLE } from "./splash-screen";
+
+interface Seen {
+  body: unknown;
+  requestedWith: string | null;
+  overlayOpen: boolean;
+}
+
+function answerStatus(reply: () => Response): Seen[] {
+  const seen: Seen[] = [];
+  server.use(
+    http.post(API + "app-status", async ({ request }) => {
+      seen.push({
+        body: await request.json(),
+        requestedWith: request.headers.get("X-Requested-With"),
+        overlayOpen: navigation.isDialogOpen,
+      });
+      return reply();
+    }),
+  );
+  return seen;
+}
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("SplashScreen", () => {
+  it("posts the app version without the loading overlay", async () => {
+    const seen = answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(seen).toEqual([
+      { body: { appVersion: appVersion() }, requestedWith: "XMLHttpRequest", overlayOpen: false },
+    ]);
+  });
+
+  it.each([
+    [{ maintenance: true, update: true }, "tok123", "/app-maintenance"],
+    [{ update: true }, null, "/app-update"],
+    [{ maintenance: false, update: false }, "tok123", "/home"],
+    [{}, null, "/login"],
+  ] as const)(
+    "answer %j with token %s replaces the splash with %s",
+    async (answer, token, route) => {
+      answerStatus(() => HttpResponse.json(answer));
+      await renderWithApp(SplashScreen, { token });
+      await waitFor(() => expect(navigation.routes).toEqual([route]));
+      expect(await screen.findByText("route " + route)).toBeInTheDocument();
+      expect(screen.queryByRole("img", { name: "Kelbrin" })).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ["no network", () => HttpResponse.error(), "err ", true],
+    ["an unusable answer", () => HttpResponse.json({ maintenance: "true" }), "res ", false],
+    [
+      "a body that is not JSON",
+      () =>
+        new HttpResponse('{"maintenance": tr', { headers: { "Content-Type": "application/json" } }),
+      "err ",
+      false,
+    ],
+  ])("stays on the logo after %s", async (_case, reply, logPrefix, offlineLine) => {
+    answerStatus(reply);
+    await renderWithApp(SplashScreen);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(logPrefix, expect.anything()));
+    expect(navigation.routes).toEqual(["/under-test"]);
+    expect(navigation.isDialogOpen).toBe(false);
+    expect(screen.getByRole("img", { name: "Kelbrin" })).toHaveAttribute("src", "images/logo.png");
+    await waitFor(() => expect(screen.queryByText(UNREACHABLE) !== null).toBe(offlineLine));
+  });
+
+  it("offers Retry after no answer, and Retry sends the launch check again", async () => {
+    const seen = answerStatus(() => HttpResponse.error());
+    await renderWithApp(SplashScreen, { token: null });
+    expect(await screen.findByText(UNREACHABLE)).toBeInTheDocument();
+    answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    [503, "/app-maintenance"],
+    [500, "/login"],
+  ])("a %i answer opens %s", async (status, route) => {
+    answerStatus(() => HttpResponse.json({}, { status }));
+    await renderWithApp(SplashScreen);
+    await waitFor(() => expect(navigation.routes).toEqual([route]));
+  });
+
+  it.each([
+    [null, ["/login", "/register"]],
+    ["tok123", ["/home"]],
+  ] as const)("a referral link with token %s leads to %j", async (token, stack) => {
+    window.history.replaceState(null, "", "/register?sponsor=10000001");
+    captureReferral();
+    answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await renderWithApp(SplashScreen, { token });
+    await waitFor(() => expect(navigation.routes).toEqual(stack));
+    expect(window.location.pathname + window.location.search).toBe("/");
+    // Signed in, the sponsor is dropped; signed out, registration takes it.
+    expect(hasReferral()).toBe(token === null);
+  });
+});

@@ -1,0 +1,21 @@
+import { InputAdornment } from "@mui/material";
+import type { ReactNode } from "react";
+import { AppTextField, type AppTextFieldProps } from "./app-text-field";
+
+/** Text field look on the sign-in screens' dark background. */
+const darkFieldSx = {
+  "& .MuiInputBase-root": { bgcolor: "rgba(255,255,255,0.92)", borderRadius: 1 },
+  "& .MuiFormHelperText-root": { color: "#ffcdd2", mx: 0.5 },
+  "& .MuiFormHelperText-root:not(.Mui-error)": { color: "transparent" },
+} as const;
+
+/** A field of the sign-in screens: the dark-background look with its icon at the start. */
+export function AuthTextField({ icon, ...props }: AppTextFieldProps & { icon: ReactNode }) {
+  return (
+    <AppTextField
+      {...props}
+      sx={darkFieldSx}
+      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+    />
+  );
+}

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode, createRef } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../model/json";
+import { PaginatorData } from "../model/paginator-data";
+import {
+  emptyListWidgetMakerOf,
+  errorWidgetMaker,
+  listItemsGetter,
+  loadingWidgetMaker,
+  pageErrorChecker,
+  totalPagesGetter,
+} from "./paged-list";
+import { PagedListView, type PagedListHandle } from "./paged-list-view";
+
+/** A page fetcher whose answers the test hands out one by one. */
+function controlledFetcher() {
+  const calls: { page: number; answer: (p: PaginatorData) => void }[] = [];
+  const fetcher = (page: number) =>
+    new Promise<PaginatorData>((resolve) => {
+      calls.push({ page, answer: resolve });
+    });
+  const answer = async (p: PaginatorData, call = calls.at(-1)) => {
+    await act(async () => call?.answer(p));
+  };
+  return { fetcher, calls, answer, pages: () => calls.map((c) => c.page) };
+}
+
+const rows = (from: number, count: number): JsonObject[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `row ${from + i}` }));
+
+const page = (items: JsonObject[], total: number, status = 200) =>
+  PaginatorData.fromResponse({ status, data: { list: { data: items, total } } });
+
+function renderList(
+  fetcher: (page: number) => Promise<PaginatorData>,
+  { viewportHeight = 5000, strict = false } = {},
+) {
+  const handle = createRef<PagedListHandle>();
+  const list = (
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 50 }}>
+      <div style={{ height: 600 }}>
+        <PagedListView<JsonObject>
+          paginatorKey={handle}
+          pageFetcher={fetcher}
+          listItemsGetter={listItemsGetter}
+          listItemBuilder={(item, index) => <p>{`${index}: ${String(item.name)}`}</p>}
+          loadingWidgetMaker={loadingWidgetMaker}
+          errorWidgetMaker={errorWidgetMaker}
+          emptyListWidgetMaker={emptyListWidgetMakerOf("Nothing here")}
+          totalPagesGetter={totalPagesGetter}
+          pageErrorChecker={pageErrorChecker}
+        />
+      </div>
+    </VirtuosoMockContext.Provider>
+  );
+  const result = render(strict ? <StrictMode>{list}</StrictMode> : list);
+  return { handle, ...result };
+}
+
+const loading = () => screen.queryAllByRole("progressbar", { name: "Loading" });
+
+describe("PagedListView", () => {
+  it("loads page 1 once, even under strict mode, and shows its rows", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher, { strict: true });
+    expect(loading()).toHaveLength(1);
+    expect(f.pages()).toEqual([1]);
+    await f.answer(page(rows(1, 3), 3));
+    expect(screen.getByText("0: row 1")).toBeInTheDocument();
+    expect(screen.getByText("2: row 3")).toBeInTheDocument();
+    expect(loading()).toHaveLength(0);
+    expect(f.pages()).toEqual([1]);
+  });
+
+  it("asks for pages 1, 2 and 3 for a total of 25 in pages of 10, and no page 4", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 10), 25));
+    expect(f.pages()).toEqual([1, 2]);
+    expect(loading()).toHaveLength(1);
+    // Later pages never change the total.
+    await f.answer(page(rows(11, 10), 999));
+    expect(f.pages()).toEqual([1, 2, 3]);
+    await f.answer(page(rows(21, 5), 0));
+    expect(screen.getByText("24: row 25")).toBeInTheDocument();
+    expect(f.pages()).toEqual([1, 2, 3]);
+    expect(loading()).toHaveLength(0);
+  });
+
+  it("asks for the next page only when the last row comes into view", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher, { viewportHeight: 200 });
+    await f.answer(page(rows(1, 10), 25));
+    expect(f.pages()).toEqual([1]);
+  });
+
+  it("shows the empty view when page 1 says the total is 0, even with items", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 2), 0));
+    expect(screen.getByText("Nothing here")).toBeInTheDocument();
+    expect(screen.queryByText("0: row 1")).not.toBeInTheDocument();
+  });
+
+  it("replaces the list by the error view when page 1 fails, and retries page 1", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(PaginatorData.failed("Something went wrong."));
+    expect(screen.getByText("Something went wrong.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(loading()).toHaveLength(1);
+    expect(f.pages()).toEqual([1, 1]);
+    await f.answer(page(rows(1, 1), 1));
+    expect(screen.getByText("0: row 1")).toBeInTheDocument();
+  });
+
+  it("shows Retry without a message for a success status other than 200", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 2), 2, 201));
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("0: row 1")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" }).parentElement?.textContent).toBe("Retry");
+  });
+
+  it("shows a failed later page as the last row; Retry asks for the same page and keeps the rows", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 10), 20));
+    await f.answer(PaginatorData.failed("Please check your internet connection."));
+    expect(screen.getByText("0: row 1")).toBeInTheDocument();
+    expect(screen.getByText("Please check your internet connection.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(f.pages()).toEqual([1, 2, 2]);
+    expect(screen.getByText("9: row 10")).toBeInTheDocument();
+    await f.answer(page(rows(11, 10), 20));
+    expect(screen.getByText("19: row 20")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+  });
+
+  it("stops asking when a later page brings no new items", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 10), 30));
+    await f.answer(page([], 30));
+    expect(f.pages()).toEqual([1, 2]);
+    expect(loading()).toHaveLength(0);
+    expect(screen.getByText("9: row 10")).toBeInTheDocument();
+  });
+
+  it("restarts from page 1 through its handle and drops the answer asked before", async () => {
+    const f = controlledFetcher();
+    const { handle } = renderList(f.fetcher);
+    await f.answer(page(rows(1, 10), 20));
+    const pendingPage2 = f.calls[1];
+    act(() => handle.current?.restart());
+    expect(loading()).toHaveLength(1);
+    expect(screen.queryByText("0: row 1")).not.toBeInTheDocument();
+    expect(f.pages()).toEqual([1, 2, 1]);
+    const freshPage1 = f.calls[2];
+    await f.answer(page(rows(101, 1), 1), freshPage1);
+    await f.answer(page(rows(11, 10), 20), pendingPage2);
+    expect(screen.getByText("0: row 101")).toBeInTheDocument();
+    expect(screen.queryByText("1: row 11")).not.toBeInTheDocument();
+  });
+
+  it("ignores an answer that arrives after the list is gone", async () => {
+    const f = controlledFetcher();
+    const { unmount } = renderList(f.fetcher);
+    unmount();
+    await f.answer(page(rows(1, 1), 1));
+    expect(f.pages()).toEqual([1]);
+    expect(document.body.textContent).toBe("");
+  });
+
+  it("restarts when pulled down from the top", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 2), 2));
+    const area = screen.getByText("0: row 1");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    expect(screen.getByTestId("pull-indicator")).toBeInTheDocument();
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(screen.queryByTestId("pull-indicator")).not.toBeInTheDocument();
+    expect(loading()).toHaveLength(1);
+    expect(f.pages()).toEqual([1, 1]);
+  });
+
+  it("ignores a short pull", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(page(rows(1, 2), 2));
+    const area = screen.getByText("0: row 1");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 60 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(f.pages()).toEqual([1]);
+  });
+});

@@ -1,0 +1,219 @@
+import { Box } from "@mui/material";
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { Virtuoso } from "react-virtuoso";
+import { PaginatorData } from "../model/paginator-data";
+import { PullToRefresh } from "./pull-to-refresh";
+
+/** What a screen holds of its paged list: the way to start it over from page 1. */
+export interface PagedListHandle {
+  restart(): void;
+}
+
+export interface PagedListProps<T> {
+  /** Loads one page (from 1); never rejects (failures come back as failed pages). */
+  pageFetcher: (page: number) => Promise<PaginatorData>;
+  listItemsGetter: (page: PaginatorData) => T[];
+  listItemBuilder: (item: T, index: number) => ReactNode;
+  loadingWidgetMaker: () => ReactNode;
+  errorWidgetMaker: (page: PaginatorData, retry: () => void) => ReactNode;
+  emptyListWidgetMaker: (page: PaginatorData) => ReactNode;
+  /** The item count of the whole list (the name is historical). */
+  totalPagesGetter: (page: PaginatorData) => number;
+  pageErrorChecker: (page: PaginatorData) => boolean;
+  paginatorKey?: Ref<PagedListHandle>;
+  /** Run by the pull-down gesture; restarts the list unless given. */
+  onRefresh?: () => void;
+  /** Room kept under the last row, so a floating button never covers it. */
+  bottomSpace?: number;
+}
+
+/** Blank room under the list; its height comes through Virtuoso's context. */
+function BottomSpace({ context }: { context?: { bottomSpace: number } }) {
+  return context && context.bottomSpace > 0 ? (
+    <div style={{ height: context.bottomSpace }} />
+  ) : null;
+}
+
+type Status = "loading" | "showing" | "error" | "empty";
+/** The extra last row: fetching the next page, showing its failure, or gone. */
+type Tail = "more" | "error" | "done";
+
+interface State<T> {
+  status: Status;
+  items: T[];
+  pageCounter: number;
+  total: number;
+  lastPage: PaginatorData | null;
+  tail: Tail;
+  /** Bumped when the next page is asked for again, so the last row is built anew. */
+  tailAttempt: number;
+  /** Bumped whenever page 1 is to be fetched. */
+  loadSeq: number;
+}
+
+type Action<T> =
+  | { type: "restart" }
+  | { type: "first"; page: PaginatorData; total: number; error: boolean; items: T[] }
+  | { type: "next"; page: PaginatorData; error: boolean; items: T[] }
+  | { type: "retry" };
+
+function initial<T>(loadSeq: number): State<T> {
+  return {
+    status: "loading",
+    items: [],
+    pageCounter: 0,
+    total: 0,
+    lastPage: null,
+    tail: "more",
+    tailAttempt: 0,
+    loadSeq,
+  };
+}
+
+function reducer<T>(state: State<T>, action: Action<T>): State<T> {
+  switch (action.type) {
+    case "restart":
+      return initial(state.loadSeq + 1);
+    case "first": {
+      const base = { ...state, total: action.total, lastPage: action.page };
+      if (action.error) return { ...base, status: "error" };
+      if (action.total === 0) return { ...base, status: "empty" };
+      return { ...base, status: "showing", items: [...action.items], pageCounter: 1, tail: "more" };
+    }
+    case "next": {
+      if (action.error) return { ...state, lastPage: action.page, tail: "error" };
+      // A page that brings nothing new ends the asking, so a short server list cannot loop.
+      return {
+        ...state,
+        lastPage: action.page,
+        items: [...state.items, ...action.items],
+        pageCounter: state.pageCounter + 1,
+        tail: action.items.length === 0 ? "done" : "more",
+      };
+    }
+    case "retry":
+      if (state.items.length === 0)
+        return { ...state, status: "loading", loadSeq: state.loadSeq + 1 };
+      return { ...state, tail: "more", tailAttempt: state.tailAttempt + 1 };
+  }
+}
+
+/** Asks for the next page as soon as it is built, i.e. when it comes into view. */
+function NextPageRow({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(() => {
+    onShown();
+  }, [onShown]);
+  return <Box sx={{ minHeight: 72 }}>{children}</Box>;
+}
+
+/**
+ * A vertically scrolling list that loads pages on demand, with loading, error and empty
+ * states, a failed-page row with retry, and pull-down refresh. At most one page request is
+ * under way at a time; answers of a list that was restarted or closed are dropped.
+ */
+export function PagedListView<T>(props: PagedListProps<T>) {
+  const [state, dispatch] = useReducer(reducer<T>, 0, initial<T>);
+  const latest = useRef(props);
+  const generation = useRef(0);
+  const busy = useRef(false);
+  const alive = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const fetchPage = useCallback((pageNumber: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    const asked = generation.current;
+    void latest.current
+      .pageFetcher(pageNumber)
+      .catch(() => PaginatorData.failed(""))
+      .then((page) => {
+        if (asked !== generation.current) return;
+        busy.current = false;
+        if (!alive.current) return;
+        const p = latest.current;
+        const error = p.pageErrorChecker(page);
+        const items = error ? [] : p.listItemsGetter(page);
+        if (pageNumber === 1) {
+          dispatch({ type: "first", page, total: p.totalPagesGetter(page), error, items });
+        } else {
+          dispatch({ type: "next", page, error, items });
+        }
+      });
+  }, []);
+
+  const restart = useCallback(() => {
+    generation.current += 1;
+    busy.current = false;
+    dispatch({ type: "restart" });
+  }, []);
+
+  useImperativeHandle(props.paginatorKey, () => ({ restart }), [restart]);
+
+  useEffect(() => {
+    if (state.status === "loading") fetchPage(1);
+  }, [state.status, state.loadSeq, fetchPage]);
+
+  const retry = useCallback(() => dispatch({ type: "retry" }), []);
+  const nextPage = state.pageCounter + 1;
+  const fetchNext = useCallback(() => fetchPage(nextPage), [fetchPage, nextPage]);
+
+  const onRefresh = props.onRefresh ?? restart;
+  const isAtTop = () => state.status !== "showing" || (scroller.current?.scrollTop ?? 0) <= 0;
+
+  let body: ReactNode;
+  if (state.status === "loading") {
+    body = props.loadingWidgetMaker();
+  } else if (state.status === "error" && state.lastPage) {
+    body = props.errorWidgetMaker(state.lastPage, retry);
+  } else if (state.status === "empty" && state.lastPage) {
+    body = props.emptyListWidgetMaker(state.lastPage);
+  } else {
+    const { items, tail, lastPage } = state;
+    const hasTail = items.length < state.total && tail !== "done";
+    const tailKey = `next-${state.pageCounter}-${state.tailAttempt}`;
+    body = (
+      <Virtuoso
+        style={{ height: "100%", overscrollBehaviorY: "contain" }}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+        }}
+        totalCount={items.length + (hasTail ? 1 : 0)}
+        context={{ bottomSpace: props.bottomSpace ?? 0 }}
+        components={{ Footer: BottomSpace }}
+        computeItemKey={(index) => (index < items.length ? index : tailKey)}
+        itemContent={(index) => {
+          if (index < items.length) return props.listItemBuilder(items[index], index);
+          if (tail === "error" && lastPage) return props.errorWidgetMaker(lastPage, retry);
+          return <NextPageRow onShown={fetchNext}>{props.loadingWidgetMaker()}</NextPageRow>;
+        }}
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} isAtTop={isAtTop}>
+      <Box sx={{ height: "100%", overflow: state.status === "showing" ? "hidden" : "auto" }}>
+        {body}
+      </Box>
+    </PullToRefresh>
+  );
+}

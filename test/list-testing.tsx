@@ -1,0 +1,45 @@
+import { screen } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import type { ComponentType } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { API, server } from "./msw";
+import { renderWithApp } from "./render";
+
+/** Body of one page of a paged list. */
+export const pageBody = (data: unknown[], total = data.length) => ({ list: { data, total } });
+
+/** Answers GETs of the path (query ignored) and records each requested URL after the base. */
+export function servePages(path: string, respond: (page: number) => Response | object) {
+  const requested: string[] = [];
+  server.use(
+    http.get(API + path, ({ request }) => {
+      const url = request.url.slice(API.length);
+      requested.push(url);
+      const page = Number(new URL(request.url).searchParams.get("page"));
+      const answer = respond(page);
+      return answer instanceof Response ? answer : HttpResponse.json(answer);
+    }),
+  );
+  return requested;
+}
+
+/** Renders a paged screen with room for many rows, signed in with token "tok123". */
+export async function renderPagedScreen(Screen: ComponentType) {
+  const result = await renderWithApp(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 10000, itemHeight: 150 }}>
+      <Screen />
+    </VirtuosoMockContext.Provider>,
+  );
+  return result;
+}
+
+/** The card (row) that holds the text. */
+export async function findCard(text: string | RegExp): Promise<HTMLElement> {
+  const node = await screen.findByText(text);
+  const card = node.closest(".MuiCard-root");
+  if (!(card instanceof HTMLElement)) throw new Error("no card around " + String(text));
+  return card;
+}
+
+/** The background colour of a badge, as the browser reports it. */
+export const badgeColor = (badge: HTMLElement) => getComputedStyle(badge).backgroundColor;
