@@ -37,6 +37,11 @@ describe("reportAnswer", () => {
     ["its message without an error", { status: false, message: "Not allowed" }, "Not allowed"],
     ["the general text for a null error", { status: false, error: null }, "Something went wrong."],
     ["the general text for a wrong shape", [1, 2], "Something went wrong."],
+    [
+      "the general text, not a message, without a status",
+      { message: "Sent" },
+      "Something went wrong.",
+    ],
   ])("a refusal notice shows %s in red", async (_case, body, text) => {
     expect(await report(answer(body), { ok: "dialog", refusal: "notice" })).toBe("refused");
     const shown = await notice();

@@ -62,11 +62,13 @@ export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
     show(options.refusal, false, text, noticeMs);
     return "refused";
   };
-  const refusalText = (body: unknown) =>
-    textOf(
-      field(body, "error"),
-      textOf(field(body, "message"), options.fallback?.refusal ?? GENERAL_FAILURE),
-    );
+  // "message" explains a refusal only when "status" says it is one; else it may read as success.
+  const refusalText = (body: unknown) => {
+    const general = options.fallback?.refusal ?? GENERAL_FAILURE;
+    const message =
+      field(body, "status") === false ? textOf(field(body, "message"), general) : general;
+    return textOf(field(body, "error"), message);
+  };
 
   switch (answer.kind) {
     case "unsent":
