@@ -55,7 +55,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 50);
 const SEED = 20240501;
 
 // Paged screens hand their row builder to the paged report; unpaged ones read their body from
-// useReportOnce. Both are replaced so a row or a body renders alone, without a request.
+// useAnswerOnce. Both are replaced so a row or a body renders alone, without a request.
 const hooks = vi.hoisted(() => ({
   builders: new Map<string, (item: JsonObject, index: number) => ReactNode>(),
   body: undefined as unknown,
@@ -67,8 +67,9 @@ vi.mock("../src/widgets/paged-list", async (importOriginal) => ({
     return null;
   },
 }));
-vi.mock("../src/screens/reports/use-report-once", () => ({
-  useReportOnce: () => ({ body: hooks.body }),
+vi.mock("../src/widgets/use-answer-once", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../src/widgets/use-answer-once")>()),
+  useAnswerOnce: () => ({ state: "answer", body: hooks.body }),
 }));
 
 /** Texts of missing values that a screen must never show unless the server itself sent them. */
