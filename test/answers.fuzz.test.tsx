@@ -22,7 +22,7 @@ import {
 } from "../src/model/json";
 import { PageFormatError, PaginatorData } from "../src/model/paginator-data";
 import { navigation } from "../src/platform/navigation";
-import { customDialog } from "../src/services/custom-dialog";
+import { messageDialog } from "../src/widgets/message-dialog";
 import { reportAnswer, type ReportOptions } from "../src/widgets/report-answer";
 import { CHANGE_REPORT } from "../src/screens/account/change-password";
 import { RESET_REPORT } from "../src/screens/auth/forgot-password";
@@ -136,7 +136,7 @@ function actionForm(options: ReportOptions, more: (answer: unknown) => string = 
   return (answer: unknown) => {
     const shown: string[] = [];
     const dialog = vi
-      .spyOn(customDialog, "showDialogSingleButton")
+      .spyOn(messageDialog, "show")
       .mockImplementation((message) => void shown.push(message.msg));
     const notice = vi
       .spyOn(navigation, "showSnack")
