@@ -80,7 +80,7 @@ export function field(value: unknown, ...path: string[]): unknown {
   return current;
 }
 
-/** A text value, or "" when the value is not text. */
+/** A text value, or "" when the value is not text. Older name; new code reads with `textOf`. */
 export function textOr(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
@@ -88,7 +88,7 @@ export function textOr(value: unknown, fallback = ""): string {
 /** The field errors of a 422 answer: field key → list of texts. */
 export type FieldErrors = Record<string, unknown>;
 
-/** The first text under a key of a 422 "errors" object, if any. */
+/** The first text under a key of a 422 "errors" object, if any. Older; new code: `errorTexts`. */
 export function firstError(errors: FieldErrors, key: string): string | undefined {
   const entry = errors[key];
   if (Array.isArray(entry)) {
@@ -101,7 +101,8 @@ export function firstError(errors: FieldErrors, key: string): string | undefined
 
 /**
  * The text a message dialog shows for a 422: the first text under the key, else the first text
- * under any key, else the general text, so a refusal never opens an empty dialog.
+ * under any key, else the general text, so a refusal never opens an empty dialog. Older; new
+ * code reads `errorTexts`.
  */
 export function dialogError(errors: unknown, key: string, general: string): string {
   if (!isJsonObject(errors)) return general;
@@ -112,4 +113,46 @@ export function dialogError(errors: unknown, key: string, general: string): stri
     if (text !== undefined && text !== "") return text;
   }
   return general;
+}
+
+/**
+ * A value as text for the screen or a field: text as written, a number as its digits; anything
+ * else (missing, null, an object, an empty text) gives the fallback, so nothing shows "null".
+ */
+export function textOf(value: unknown, fallback = ""): string {
+  if (typeof value === "string") return value === "" ? fallback : value;
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A number sent either as a JSON number or as a text of digits; undefined otherwise. */
+export function digitsOf(value: unknown): number | undefined {
+  const number = numberOf(value);
+  if (number !== undefined) return Number.isFinite(number) ? number : undefined;
+  if (typeof value === "string" && /^\d+$/.test(value)) {
+    const parsed = Number(value);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** Server texts by field key. */
+export type ServerTexts = Readonly<Record<string, string>>;
+
+/**
+ * The texts of a 422 answer's "errors" (field key → list of texts, or one text): the first
+ * non-empty text under each key. Anything unreadable is left out.
+ */
+export function errorTexts(answer: unknown): ServerTexts {
+  const errors = field(answer, "errors");
+  if (!isJsonObject(errors)) return {};
+  const texts: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(errors)) {
+    const first = Array.isArray(entry)
+      ? entry.map((v) => textOf(v)).find((t) => t !== "")
+      : textOf(entry);
+    if (first !== undefined && first !== "") texts[key] = first;
+  }
+  return texts;
 }
