@@ -53,6 +53,11 @@ test("a transferred PIN leaves the list and appears for the receiving member", a
   const dialog = page.getByRole("dialog", { name: "Transfer To" });
   await dialog.getByLabel("Member Code").fill(demoMembers.kycApproved);
   await dialog.getByRole("button", { name: "Transfer Pin" }).click();
+  const confirmation = page.getByRole("dialog", { name: "Confirm Transfer" });
+  await expect(confirmation).toContainText(
+    `Transfer 1 PIN to member code ${demoMembers.kycApproved}?`,
+  );
+  await confirmation.getByRole("button", { name: "Transfer" }).click();
   await expect(page.getByText("Success!")).toBeVisible();
   await pressOk(page);
   await expect(page.getByRole("checkbox", { name: "Select " + demoPins[3] })).toBeVisible();

@@ -47,6 +47,20 @@ async function openTransferWithFirstPin() {
   return within(await screen.findByRole("dialog", { name: "Transfer To" }));
 }
 
+/** Answers the confirmation that comes before a transfer is sent. */
+async function confirm(text: string) {
+  const confirmation = within(await screen.findByRole("dialog", { name: "Confirm Transfer" }));
+  confirmation.getByText(text);
+  fireEvent.click(confirmation.getByRole("button", { name: "Transfer" }));
+}
+
+/** Types the code, presses "Transfer Pin" and confirms. */
+async function transferTo(dialog: ReturnType<typeof within>, code: string, count = 1) {
+  await userEvent.type(dialog.getByLabelText("Member Code"), code);
+  fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+  await confirm(`Transfer ${count} PIN${count === 1 ? "" : "s"} to member code ${code}?`);
+}
+
 describe("PinList", () => {
   beforeEach(() => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -86,7 +100,7 @@ describe("PinList", () => {
     expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
   });
 
-  it("clears every tick when a later page arrives, as that page empties the selection", async () => {
+  it("keeps ticks when a later page arrives and sends every ticked PIN in ticking order", async () => {
     let release = () => {};
     const page2 = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -97,15 +111,46 @@ describe("PinList", () => {
         return HttpResponse.json(pageBody([pin("EEE555", 1)], 5));
       }),
     );
+    const bodies = serveTransfer(() => HttpResponse.json({ status: false, error: "No" }));
     await renderPagedScreen(PinList);
     // The loading overlay of the pending page 2 hides the page from the accessibility tree.
-    const first = await screen.findByRole("checkbox", { name: "Select AAA111", hidden: true });
-    fireEvent.click(first);
-    expect(first).toBeChecked();
+    fireEvent.click(await screen.findByRole("checkbox", { name: "Select BBB222", hidden: true }));
+    fireEvent.click(screen.getByRole("checkbox", { name: "Select AAA111", hidden: true }));
     release();
-    await screen.findByRole("checkbox", { name: "Select EEE555" });
-    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
-    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+    const later = await screen.findByRole("checkbox", { name: "Select EEE555" });
+    expect(screen.getByRole("checkbox", { name: "Select BBB222" })).toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).toBeChecked();
+    fireEvent.click(later);
+    fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Transfer To" }));
+    await userEvent.type(dialog.getByLabelText("Member Code"), "12345678");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await confirm("Transfer 3 PINs to member code 12345678?");
+    await waitFor(() =>
+      expect(bodies).toEqual([
+        { token: "tok123", code: "12345678", pins: ["BBB222", "AAA111", "EEE555"] },
+      ]),
+    );
+  });
+
+  it("asks how many PINs go to which member; Cancel sends nothing and keeps the dialog", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() => HttpResponse.json({ status: true, message: "done" }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    const confirmation = within(await screen.findByRole("dialog", { name: "Confirm Transfer" }));
+    confirmation.getByText("Transfer 1 PIN to member code 10000002?");
+    fireEvent.click(confirmation.getByRole("button", { name: "Cancel" }));
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Confirm Transfer" })).not.toBeInTheDocument(),
+    );
+    expect(bodies).toEqual([]);
+    expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await confirm("Transfer 1 PIN to member code 10000002?");
+    await waitFor(() => expect(bodies).toHaveLength(1));
   });
 
   it("copies a code and says so", async () => {
@@ -133,8 +178,7 @@ describe("PinList", () => {
     expect(second).not.toBeChecked();
     fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
     const dialog = within(await screen.findByRole("dialog", { name: "Transfer To" }));
-    await userEvent.type(dialog.getByLabelText("Member Code"), "12345678");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "12345678");
     await waitFor(() =>
       expect(bodies).toEqual([{ token: "tok123", code: "12345678", pins: ["AAA111"] }]),
     );
@@ -181,8 +225,7 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ status: true, message: "Pins transferred" }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     expect(await screen.findByText("Pins transferred")).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "Transfer To" })).not.toBeInTheDocument();
     screen.getByText("Success!");
@@ -197,18 +240,19 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ status: false, error: "Member is blocked" }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     expect(await screen.findByText("Member is blocked")).toBeInTheDocument();
     screen.getByText("Oops!!!");
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
   });
 
-  it("sends one transfer however often the button is pressed while it is under way", async () => {
+  it("sends one transfer however often the button is pressed while it is asked or under way", async () => {
     servePages("pin", () => pageBody(PINS));
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
     const bodies = serveTransfer(() =>
-      HttpResponse.json({ status: false, error: "Member is blocked" }),
+      gate.then(() => HttpResponse.json({ status: false, error: "Member is blocked" })),
     );
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
@@ -216,7 +260,12 @@ describe("PinList", () => {
     const button = dialog.getByRole("button", { name: "Transfer Pin" });
     fireEvent.click(button);
     fireEvent.click(button);
+    await confirm("Transfer 1 PIN to member code 10000002?");
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    fireEvent.click(button);
+    answer();
     await screen.findByText("Member is blocked");
+    expect(screen.queryByRole("dialog", { name: "Confirm Transfer" })).not.toBeInTheDocument();
     expect(bodies).toHaveLength(1);
   });
 
@@ -228,8 +277,7 @@ describe("PinList", () => {
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
     const input = dialog.getByLabelText("Member Code");
-    await userEvent.type(input, "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     await screen.findByText("Oops!!!");
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     await dialog.findByText("The selected code is invalid.");
@@ -249,8 +297,7 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ errors }, { status: 422 }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     await screen.findByText("Oops!!!");
     expect(screen.getByText(shown)).toBeInTheDocument();
   });
