@@ -30,7 +30,7 @@ const PINS = [
   pin("DDD444", 0),
 ];
 
-function serveTransfer(respond: () => Response) {
+function serveTransfer(respond: () => Response | Promise<Response>) {
   const bodies: unknown[] = [];
   server.use(
     http.post(API + "pin/pin-transfer", async ({ request }) => {
