@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { goOffline } from "../../../test/form-testing";
 import { API, server } from "../../../test/msw";
 import {
   badgeColor,
@@ -300,6 +301,52 @@ describe("PinList", () => {
     await transferTo(dialog, "10000002");
     await screen.findByText("Oops!!!");
     expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "offline, that no PIN was transferred",
+      () => goOffline(),
+      "Please check your internet connection. No PIN was transferred.",
+      0,
+    ],
+    [
+      "without an answer, that it may have gone through and what to check",
+      () => undefined,
+      "The server did not answer. The transfer may still have gone through: refresh the PIN " +
+        "list to see which PINs are still yours before you try again.",
+      1,
+    ],
+  ])(
+    "a transfer sent %s, in red, and keeps the dialog and code",
+    async (_case, before, text, sent) => {
+      servePages("pin", () => pageBody(PINS));
+      const bodies = serveTransfer(() => HttpResponse.error());
+      await renderPagedScreen(PinList);
+      const dialog = await openTransferWithFirstPin();
+      before();
+      await transferTo(dialog, "10000002");
+      const shown = await screen.findByRole("status", { hidden: true });
+      expect(shown).toHaveTextContent(text);
+      expect(shown).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+      expect(bodies).toHaveLength(sent);
+      expect(screen.getByRole("dialog", { name: "Transfer To", hidden: true })).toBeInTheDocument();
+      expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+    },
+  );
+
+  it.each([
+    ["a refusal without an error", { status: false }, "Oops!!!", "Something went wrong."],
+    ["a success without a message", { status: true, message: null }, "Success!", "Done."],
+  ])("%s shows a general text, never null", async (_case, body, title, text) => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json(body));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await transferTo(dialog, "10000002");
+    await screen.findByText(title);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText("null")).not.toBeInTheDocument();
   });
 
   it("refresh clears the ticks and the typed code and reloads page 1", async () => {

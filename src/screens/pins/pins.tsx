@@ -1,13 +1,10 @@
 import { Fab } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { dialogError, field, isJsonObject, type JsonObject, jsonText } from "../../model/json";
+import type { JsonObject } from "../../model/json";
 import type { PaginatorData } from "../../model/paginator-data";
 import { copyText } from "../../platform/clipboard";
 import { navigation } from "../../platform/navigation";
-import { Api } from "../../services/api";
-import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/custom-dialog";
-import { dropFocus } from "../../widgets/form";
+import { Observable } from "../../platform/observable";
 import type { PagedListHandle } from "../../widgets/paged-list-view";
 import {
   fetchPage,
@@ -16,7 +13,7 @@ import {
   STANDARD_TEXTS,
 } from "../../widgets/paged-list";
 import { PinCard, pinCode } from "./pin-card";
-import { confirmTransfer, TransferDialog, TransferForm } from "./transfer-dialog";
+import { TransferDialog } from "./transfer-dialog";
 
 /** The ticked codes after one tick box changed: appended when ticked, first one dropped. */
 export function ticked(pins: readonly string[], code: string, value: boolean): readonly string[] {
@@ -32,10 +29,8 @@ export function PinList() {
   const paginatorKey = useRef<PagedListHandle>(null);
   // The ticked codes in ticking order: what the tick boxes show and what a transfer sends.
   const [selectedPins, setSelectedPins] = useState(NONE);
-  const selected = useRef(selectedPins);
-  selected.current = selectedPins;
-  const [formKey] = useState(() => new TransferForm());
-  const sending = useRef(false);
+  // The member code typed in the transfer dialog, kept for its next opening.
+  const [draft] = useState(() => new Observable(""));
 
   const sendPinsDataRequest = useCallback(
     (page: number): Promise<PaginatorData> =>
@@ -50,7 +45,7 @@ export function PinList() {
 
   const refresh = () => {
     setSelectedPins(NONE);
-    formKey.set({ memberCode: "" });
+    draft.set("");
     paginatorKey.current?.restart();
   };
 
@@ -61,60 +56,17 @@ export function PinList() {
     void copyText(code).then(() => navigation.showSnack("Text Copied to Clipboard"));
   };
 
-  const send = async (close: () => void, code: string, pins: readonly string[]) => {
-    try {
-      const response = await Api.http.post<unknown>("pin/pin-transfer", {
-        token: Auth.token,
-        code,
-        pins,
-      });
-      if (field(response.data, "status") === true) {
-        formKey.set({ memberCode: "" });
-        close();
-        customDialog.showDialogSingleButton({
-          status: true,
-          msg: jsonText(field(response.data, "message")),
-        });
-        paginatorKey.current?.restart();
-      } else {
-        customDialog.showDialogSingleButton({
-          status: false,
-          msg: jsonText(field(response.data, "error")),
-        });
-      }
-    } catch (error) {
-      const answer = Api.errorResponse(error);
-      if (answer?.status !== 422) return;
-      const errors = field(answer.data, "errors");
-      formKey.set({ serverErrors: isJsonObject(errors) ? errors : {} });
-      customDialog.showDialogSingleButton({
-        status: false,
-        msg: dialogError(errors, "code", STANDARD_TEXTS.general),
-      });
-    }
-  };
-
-  const transfer = async (close: () => void) => {
-    dropFocus();
-    formKey.set({ autoValidate: true });
-    // No loading overlay covers an open dialog, so a second press must not send again.
-    if (formKey.codeError !== undefined || sending.current) return;
-    sending.current = true;
-    try {
-      const code = formKey.get().memberCode;
-      const pins = selected.current;
-      if (await confirmTransfer(pins.length, code)) await send(close, code, pins);
-    } finally {
-      sending.current = false;
-    }
-  };
-
   const openTransfer = () => {
+    const pins = selectedPins;
     void navigation.showDialog<void>(
       (close) => (
         <TransferDialog
-          form={formKey}
-          onTransfer={() => void transfer(() => close())}
+          draft={draft}
+          pins={pins}
+          onTransferred={() => {
+            close();
+            paginatorKey.current?.restart();
+          }}
           onCancel={() => close()}
         />
       ),

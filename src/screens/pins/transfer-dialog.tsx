@@ -5,97 +5,35 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  TextField,
 } from "@mui/material";
-import { useSyncExternalStore } from "react";
-import type { FieldErrors } from "../../model/json";
+import { dialogError, field } from "../../model/json";
 import { navigation } from "../../platform/navigation";
-import { filterInput, minLength, NUMBER_NOISE, required, validate } from "../../widgets/form";
+import { useObservable, type Observable } from "../../platform/observable";
+import { Api } from "../../services/api";
+import { Auth } from "../../services/auth";
+import { customDialog } from "../../services/custom-dialog";
+import { ServerAnswer } from "../../services/server-answer";
+import { AppTextField } from "../../widgets/app-text-field";
+import { minLength, NUMBER_NOISE, required } from "../../widgets/field-rules";
+import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
+import { SubmitButton } from "../../widgets/submit-button";
+import { useForm, type FieldTable } from "../../widgets/use-form";
 
-const CODE_RULES = [
-  required("Member code can't be empty"),
-  minLength(8, "Member code must be atleast 8 digit"),
-];
+const FIELDS: FieldTable<"code"> = {
+  code: {
+    rules: [
+      required("Member code can't be empty"),
+      minLength(8, "Member code must be atleast 8 digit"),
+    ],
+    serverKey: "code",
+  },
+};
 
-interface TransferFormState {
-  memberCode: string;
-  autoValidate: boolean;
-  serverErrors: FieldErrors;
-}
-
-/**
- * The transfer form's fields. They outlive the dialog (a cancelled dialog keeps its code
- * for the next opening), so the screen owns them and the dialog subscribes.
- */
-export class TransferForm {
-  private state: TransferFormState = { memberCode: "", autoValidate: false, serverErrors: {} };
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get = (): TransferFormState => this.state;
-
-  set(patch: Partial<TransferFormState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
-  }
-
-  get codeError(): string | undefined {
-    return validate(this.state.memberCode, CODE_RULES, this.state.serverErrors, "code");
-  }
-}
-
-/** "Transfer To": the member code and the dialog's two buttons. */
-export function TransferDialog({
-  form,
-  onTransfer,
-  onCancel,
-}: {
-  form: TransferForm;
-  onTransfer: () => void;
-  onCancel: () => void;
-}) {
-  const state = useSyncExternalStore(form.subscribe, form.get);
-  const message = state.autoValidate ? form.codeError : undefined;
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        onTransfer();
-      }}
-      sx={{ minWidth: 280 }}
-    >
-      <DialogTitle>Transfer To</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Member Code"
-          placeholder="9851244"
-          value={state.memberCode}
-          onChange={(e) =>
-            form.set({ memberCode: filterInput(e.target.value, NUMBER_NOISE, 8), serverErrors: {} })
-          }
-          autoFocus
-          fullWidth
-          margin="dense"
-          error={message !== undefined}
-          helperText={message ?? " "}
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button type="submit" variant="contained">
-          Transfer Pin
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
+/** After the connection text: the member must know no PIN left them. */
+export const TRANSFER_UNSENT = "No PIN was transferred.";
+/** After "The server did not answer.": what to look at before trying again. */
+export const TRANSFER_UNANSWERED =
+  "The transfer may still have gone through: refresh the PIN list to see which PINs are still yours before you try again.";
 
 /** What the confirmation asks before any PIN leaves the member. */
 export function confirmationText(count: number, code: string): string {
@@ -122,4 +60,71 @@ export async function confirmTransfer(count: number, code: string): Promise<bool
     { label: "Confirm Transfer" },
   );
   return answer === true;
+}
+
+/**
+ * "Transfer To": the member code, kept in `draft` between openings, and the transfer of the
+ * given PINs after a confirmation.
+ */
+export function TransferDialog({
+  draft,
+  pins,
+  onTransferred,
+  onCancel,
+}: {
+  draft: Observable<string>;
+  pins: readonly string[];
+  onTransferred: () => void;
+  onCancel: () => void;
+}) {
+  const kept = useObservable(draft);
+  const form = useForm(FIELDS, {
+    initial: { code: kept },
+    onValuesChange: (values) => draft.set(values.code),
+  });
+
+  const transfer = form.submit(async ({ code }) => {
+    if (!(await confirmTransfer(pins.length, code))) return;
+    const answer = await ServerAnswer.of(() =>
+      Api.http.post<unknown>("pin/pin-transfer", { token: Auth.token, code, pins }),
+    );
+    const outcome = reportAnswer(answer, {
+      ok: "dialog",
+      refusal: "dialog",
+      unsent: TRANSFER_UNSENT,
+      noAnswer: TRANSFER_UNANSWERED,
+    });
+    if (outcome === "ok") {
+      draft.set("");
+      onTransferred();
+    } else if (outcome === "invalid") {
+      customDialog.showDialogSingleButton({
+        status: false,
+        msg: dialogError(field(answer, "body", "errors"), "code", GENERAL_FAILURE),
+      });
+    }
+    return answer;
+  });
+
+  return (
+    <Box component="form" noValidate onSubmit={transfer} sx={{ minWidth: 280 }}>
+      <DialogTitle>Transfer To</DialogTitle>
+      <DialogContent sx={{ pt: 1 }}>
+        <AppTextField
+          label="Member Code"
+          placeholder="9851244"
+          {...form.bind("code")}
+          filter={NUMBER_NOISE}
+          maxLength={8}
+          inputMode="numeric"
+          autoFocus
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <SubmitButton>Transfer Pin</SubmitButton>
+      </DialogActions>
+    </Box>
+  );
 }
