@@ -11,7 +11,7 @@ import fc from "fast-check";
 import type { ComponentType, ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { config, demoMembers } from "../sandbox/config";
+import { config, demoMembers, demoPins } from "../sandbox/config";
 import { startSandbox, type Sandbox } from "../sandbox/server";
 import {
   decodeJson,
@@ -35,6 +35,11 @@ import SponsorIncome from "../src/screens/income/sponsor-income";
 import { launchRoute } from "../src/screens/start/launch-check";
 import Payout from "../src/screens/reports/payout";
 import PinRequest from "../src/screens/pins/pin-request";
+import { reportPinRequest } from "../src/screens/pins/create-pin-form";
+import { reportTransfer } from "../src/screens/pins/transfer-dialog";
+import { navigation } from "../src/platform/navigation";
+import { customDialog } from "../src/services/custom-dialog";
+import type { Answer } from "../src/services/server-answer";
 import PinList from "../src/screens/pins/pins";
 import AwardReward from "../src/screens/reports/award-reward";
 import MyDirect from "../src/screens/reports/my-direct";
@@ -122,11 +127,44 @@ function unpagedScreen(Screen: ComponentType) {
   };
 }
 
+/** The smallest picture a receipt may be. */
+const ONE_PIXEL_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+/**
+ * What an action form shows for an answer body, whether it comes as a success, a 422 or
+ * another refusal; a "null" the body does not carry fails like a placeholder.
+ */
+function actionForm(report: (answer: Answer) => unknown) {
+  return (body: unknown) => {
+    const texts: string[] = [];
+    const dialog = vi
+      .spyOn(customDialog, "showDialogSingleButton")
+      .mockImplementation((message) => void texts.push(message.msg));
+    const snack = vi
+      .spyOn(navigation, "showSnack")
+      .mockImplementation((text) => void texts.push(text));
+    try {
+      for (const status of [200, 422, 403]) report({ kind: "answer", status, body });
+    } finally {
+      dialog.mockRestore();
+      snack.mockRestore();
+    }
+    const shown = texts.join("\n");
+    if (texts.includes("null") && !encodeJson(body).includes("null")) {
+      throw new Error(`shows "null" for ${encodeJson(body).slice(0, 400)}`);
+    }
+    return shown;
+  };
+}
+
 interface AnswerRow {
   /** The endpoint as the sandbox serves it, "{token}" for the session token. */
   endpoint: string;
   /** How the request is sent for the real answer the mutations start from. */
   method?: "GET" | "POST";
+  /** The body of a POST, for an action whose answer only a filled form gets. */
+  payload?: (token: string) => Record<string, unknown>;
   /** The texts the screen shows for an answer (throws where the screen would crash). */
   shown: (answer: unknown) => string;
 }
@@ -200,6 +238,28 @@ const rows: AnswerRow[] = [
     shown: treeScreen(autopoolTree),
   },
   { endpoint: "reports/tds?token={token}", shown: unpagedScreen(TdsReport) },
+  {
+    endpoint: "pin/request",
+    method: "POST",
+    payload: (token) => ({
+      token,
+      package_id: "1",
+      no_pins: "2",
+      payment_mode: "1",
+      reference_no: "UTR-FUZZ-1",
+      bank_name: "1",
+      date: "2024-01-02",
+      time: "9:05 PM",
+      image: ONE_PIXEL_PNG,
+    }),
+    shown: actionForm((answer) => reportPinRequest(answer, false)),
+  },
+  {
+    endpoint: "pin/pin-transfer",
+    method: "POST",
+    payload: (token) => ({ token, code: demoMembers.kycApproved, pins: [demoPins[4]] }),
+    shown: actionForm(reportTransfer),
+  },
 ];
 
 /** Leaves a mutation may put in: any JSON value, or a number kept as its written text. */
@@ -315,6 +375,7 @@ beforeAll(async () => {
     const answer = await sandbox.app.inject({
       method: row.method ?? "GET",
       url: "/api/" + row.endpoint.replace("{token}", token),
+      payload: row.payload?.(token),
     });
     expect(answer.statusCode, row.endpoint).toBe(200);
     valid.set(row.endpoint, firstRows(decodeJson(answer.body)));

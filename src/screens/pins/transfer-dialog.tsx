@@ -12,10 +12,10 @@ import { useObservable, type Observable } from "../../platform/observable";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { customDialog } from "../../services/custom-dialog";
-import { ServerAnswer } from "../../services/server-answer";
+import { ServerAnswer, type Answer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
 import { minLength, NUMBER_NOISE, required } from "../../widgets/field-rules";
-import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
+import { GENERAL_FAILURE, reportAnswer, type Outcome } from "../../widgets/report-answer";
 import { SubmitButton } from "../../widgets/submit-button";
 import { useForm, type FieldTable } from "../../widgets/use-form";
 
@@ -34,6 +34,23 @@ export const TRANSFER_UNSENT = "No PIN was transferred.";
 /** After "The server did not answer.": what to look at before trying again. */
 export const TRANSFER_UNANSWERED =
   "The transfer may still have gone through: refresh the PIN list to see which PINs are still yours before you try again.";
+
+/** Shows what the transfer's answer means; a 422 also names its first text in the dialog. */
+export function reportTransfer(answer: Answer): Outcome {
+  const outcome = reportAnswer(answer, {
+    ok: "dialog",
+    refusal: "dialog",
+    unsent: TRANSFER_UNSENT,
+    noAnswer: TRANSFER_UNANSWERED,
+  });
+  if (outcome === "invalid") {
+    customDialog.showDialogSingleButton({
+      status: false,
+      msg: dialogError(field(answer, "body", "errors"), "code", GENERAL_FAILURE),
+    });
+  }
+  return outcome;
+}
 
 /** What the confirmation asks before any PIN leaves the member. */
 export function confirmationText(count: number, code: string): string {
@@ -88,20 +105,9 @@ export function TransferDialog({
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("pin/pin-transfer", { token: Auth.token, code, pins }),
     );
-    const outcome = reportAnswer(answer, {
-      ok: "dialog",
-      refusal: "dialog",
-      unsent: TRANSFER_UNSENT,
-      noAnswer: TRANSFER_UNANSWERED,
-    });
-    if (outcome === "ok") {
+    if (reportTransfer(answer) === "ok") {
       draft.set("");
       onTransferred();
-    } else if (outcome === "invalid") {
-      customDialog.showDialogSingleButton({
-        status: false,
-        msg: dialogError(field(answer, "body", "errors"), "code", GENERAL_FAILURE),
-      });
     }
     return answer;
   });
