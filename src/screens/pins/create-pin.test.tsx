@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { pickImage } from "../../platform/image-picker";
+import { NavigatorHost, navigation } from "../../platform/navigation";
+import { Auth } from "../../services/auth";
 import { shortTime } from "../../widgets/pickers";
 import { goOffline, notice } from "../../../test/form-testing";
 import { CreatePin } from "./create-pin";
@@ -124,12 +126,18 @@ describe("CreatePin", () => {
 
   it("loads the choices once, under StrictMode too, and shows their entries", async () => {
     const requested = serveChoices();
-    await renderWithApp(
+    await Auth.login("tok123", { code: "10000001" });
+    navigation.reset();
+    render(
       <StrictMode>
-        <CreatePin />
+        <NavigatorHost routes={new Map([["/create-pin", CreatePin]])} initialRoute="/create-pin" />
       </StrictMode>,
     );
     const packages = await screen.findByRole("combobox", { name: "Select Package" });
+    // The loading overlay stays until every request has ended, a second one included.
+    await waitFor(() =>
+      expect(screen.queryAllByRole("progressbar", { hidden: true })).toHaveLength(0),
+    );
     expect(requested).toEqual(["pin/request?page=&token=tok123"]);
     expect(
       within(packages)
