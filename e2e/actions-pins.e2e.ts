@@ -53,6 +53,11 @@ test("a transferred PIN leaves the list and appears for the receiving member", a
   const dialog = page.getByRole("dialog", { name: "Transfer To" });
   await dialog.getByLabel("Member Code").fill(demoMembers.kycApproved);
   await dialog.getByRole("button", { name: "Transfer Pin" }).click();
+  const confirmation = page.getByRole("dialog", { name: "Confirm Transfer" });
+  await expect(confirmation).toContainText(
+    `Transfer 1 PIN to member code ${demoMembers.kycApproved}?`,
+  );
+  await confirmation.getByRole("button", { name: "Transfer" }).click();
   await expect(page.getByText("Success!")).toBeVisible();
   await pressOk(page);
   await expect(page.getByRole("checkbox", { name: "Select " + demoPins[3] })).toBeVisible();
@@ -213,4 +218,49 @@ test("both forms, their messages and the date picker have named, large enough co
   await page.getByRole("button", { name: "SUBMIT" }).click();
   await expect(page.getByText("Pin can't be empty")).toBeVisible();
   expect(await faults(page)).toEqual([]);
+});
+
+test("create PIN request opened offline offers Retry, which brings its lists once online", async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, sandbox);
+  await page.context().setOffline(true);
+  await openFromDrawer(page, "Create Pin Request", "Pin Request");
+  await expect(page.getByText("Please check your internet connection.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "SUBMIT" })).toHaveCount(0);
+  await page.context().setOffline(false);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByRole("combobox", { name: "Select Package" })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Select Bank" })).toBeVisible();
+});
+
+test("a transfer tried offline says in red that no PIN was transferred and keeps the code", async ({
+  page,
+  sandbox,
+}) => {
+  const pin = demoPins[3];
+  await signedIn(page, sandbox);
+  await openFromDrawer(page, "Pins");
+  await page.getByRole("checkbox", { name: "Select " + pin }).check();
+  await page.getByRole("button", { name: "Transfer Pin" }).click();
+  const dialog = page.getByRole("dialog", { name: "Transfer To" });
+  await dialog.getByLabel("Member Code").fill(demoMembers.kycApproved);
+  await page.context().setOffline(true);
+  await dialog.getByRole("button", { name: "Transfer Pin" }).click();
+  await page
+    .getByRole("dialog", { name: "Confirm Transfer" })
+    .getByRole("button", { name: "Transfer" })
+    .click();
+  const shown = page.getByText("Please check your internet connection. No PIN was transferred.");
+  await expect(shown).toBeVisible();
+  await expect(page.locator(".MuiSnackbarContent-root")).toHaveCSS(
+    "background-color",
+    "rgb(244, 67, 54)",
+  );
+  await expect(dialog.getByLabel("Member Code")).toHaveValue(demoMembers.kycApproved);
+  const owner = sandbox.db
+    .prepare("SELECT m.code FROM pins p JOIN members m ON m.id = p.owner_id WHERE p.code = ?")
+    .get(pin) as { code: string };
+  expect(owner.code).toBe(demoMembers.main);
 });

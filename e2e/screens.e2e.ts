@@ -186,6 +186,10 @@ const SHOTS: Shot[] = [
       await page.getByRole("button", { name: "Transfer Pin" }).click();
       await page.getByRole("textbox", { name: "Member Code" }).fill("99999999");
       await page.getByRole("dialog").getByRole("button", { name: "Transfer Pin" }).click();
+      await page
+        .getByRole("dialog", { name: "Confirm Transfer" })
+        .getByRole("button", { name: "Transfer" })
+        .click();
       await expect(page.getByRole("heading", { name: "Oops!!!" })).toBeVisible();
     },
   },
@@ -210,6 +214,18 @@ const SHOTS: Shot[] = [
       await page.getByRole("checkbox").first().check();
       await page.getByRole("button", { name: "Transfer Pin" }).click();
       await heading(page, "Transfer To");
+    },
+  },
+  {
+    name: "pin transfer confirmation",
+    signedIn: true,
+    open: async (page) => {
+      await openMenuEntry(page, "Pins");
+      await page.getByRole("checkbox").first().check();
+      await page.getByRole("button", { name: "Transfer Pin" }).click();
+      await page.getByRole("textbox", { name: "Member Code" }).fill("10000002");
+      await page.getByRole("dialog").getByRole("button", { name: "Transfer Pin" }).click();
+      await heading(page, "Confirm Transfer");
     },
   },
   {

@@ -43,6 +43,9 @@ import SponsorIncome from "../src/screens/income/sponsor-income";
 import { launchRoute } from "../src/screens/start/launch-check";
 import Payout from "../src/screens/reports/payout";
 import PinRequest from "../src/screens/pins/pin-request";
+import { reportPinRequest } from "../src/screens/pins/create-pin-form";
+import { reportTransfer } from "../src/screens/pins/transfer-dialog";
+import type { Answer } from "../src/services/server-answer";
 import PinList from "../src/screens/pins/pins";
 import AwardReward from "../src/screens/reports/award-reward";
 import MyDirect from "../src/screens/reports/my-direct";
@@ -151,13 +154,44 @@ function actionForm(options: ReportOptions, more: (answer: unknown) => string = 
   };
 }
 
+/** The smallest picture a receipt may be. */
+const ONE_PIXEL_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+/**
+ * What an action form shows for an answer body, whether it comes as a success, a 422 or
+ * another refusal; a "null" the body does not carry fails like a placeholder.
+ */
+function actionReports(report: (answer: Answer) => unknown) {
+  return (body: unknown) => {
+    const texts: string[] = [];
+    const dialog = vi
+      .spyOn(messageDialog, "show")
+      .mockImplementation((message) => void texts.push(message.msg));
+    const snack = vi
+      .spyOn(navigation, "showSnack")
+      .mockImplementation((text) => void texts.push(text));
+    try {
+      for (const status of [200, 422, 403]) report({ kind: "answer", status, body });
+    } finally {
+      dialog.mockRestore();
+      snack.mockRestore();
+    }
+    const shown = texts.join("\n");
+    if (texts.includes("null") && !encodeJson(body).includes("null")) {
+      throw new Error(`shows "null" for ${encodeJson(body).slice(0, 400)}`);
+    }
+    return shown;
+  };
+}
+
 interface AnswerRow {
   /** The endpoint as the sandbox serves it, "{token}" for the session token. */
   endpoint: string;
   /** How the request is sent for the real answer the mutations start from. */
   method?: "GET" | "POST";
-  /** The body of that request, "{token}" for the session token. */
-  payload?: Record<string, string>;
+  /** The body of that request (a POST for an action whose answer only a filled form gets). */
+  payload?: (token: string) => Record<string, unknown>;
   /** Further texts this screen must never show unless the answer carries them. */
   never?: string[];
   /** The texts the screen shows for an answer (throws where the screen would crash). */
@@ -237,7 +271,7 @@ const rows: AnswerRow[] = [
   {
     endpoint: "login",
     method: "POST",
-    payload: { code: demoMembers.main, password: config.demoPassword },
+    payload: () => ({ code: demoMembers.main, password: config.demoPassword }),
     never: ["null"],
     shown: actionForm(LOGIN_REPORT, (answer) => {
       const session = readSession(answer);
@@ -247,27 +281,49 @@ const rows: AnswerRow[] = [
   {
     endpoint: "forgot-password",
     method: "POST",
-    payload: { code: demoMembers.main, phone: "0000000000" },
+    payload: () => ({ code: demoMembers.main, phone: "0000000000" }),
     never: ["null"],
     shown: actionForm(RESET_REPORT),
   },
   {
     endpoint: "topup/store",
     method: "POST",
-    payload: { token: "{token}", code: freeMembers[0], pin: demoPins[0] },
+    payload: (token) => ({ token, code: freeMembers[0], pin: demoPins[0] }),
     never: ["null"],
     shown: actionForm(TOPUP_REPORT),
+  },
+  {
+    endpoint: "pin/request",
+    method: "POST",
+    payload: (token) => ({
+      token,
+      package_id: "1",
+      no_pins: "2",
+      payment_mode: "1",
+      reference_no: "UTR-FUZZ-1",
+      bank_name: "1",
+      date: "2024-01-02",
+      time: "9:05 PM",
+      image: ONE_PIXEL_PNG,
+    }),
+    shown: actionReports((answer) => reportPinRequest(answer, false)),
+  },
+  {
+    endpoint: "pin/pin-transfer",
+    method: "POST",
+    payload: (token) => ({ token, code: demoMembers.kycApproved, pins: [demoPins[4]] }),
+    shown: actionReports(reportTransfer),
   },
   // Last: it changes the demo member's password (the session stays).
   {
     endpoint: "profile/change-password",
     method: "POST",
-    payload: {
-      token: "{token}",
+    payload: (token) => ({
+      token,
       old_password: config.demoPassword,
       password: "fuzz-Pass42",
       password_confirmation: "fuzz-Pass42",
-    },
+    }),
     never: ["null"],
     shown: actionForm(CHANGE_REPORT),
   },
@@ -383,15 +439,10 @@ beforeAll(async () => {
   });
   const { token } = login.json<{ token: string }>();
   for (const row of rows) {
-    const payload = row.payload
-      ? Object.fromEntries(
-          Object.entries(row.payload).map(([key, text]) => [key, text.replace("{token}", token)]),
-        )
-      : undefined;
     const answer = await sandbox.app.inject({
       method: row.method ?? "GET",
       url: "/api/" + row.endpoint.replace("{token}", token),
-      payload,
+      payload: row.payload?.(token),
     });
     expect(answer.statusCode, row.endpoint).toBe(200);
     valid.set(row.endpoint, firstRows(decodeJson(answer.body)));

@@ -1,12 +1,17 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { pickImage } from "../../platform/image-picker";
+import { NavigatorHost, navigation } from "../../platform/navigation";
+import { Auth } from "../../services/auth";
 import { shortTime } from "../../widgets/pickers";
-import { CreatePin, NOT_SENT, TOO_LARGE } from "./create-pin";
+import { goOffline, notice } from "../../../test/form-testing";
+import { CreatePin } from "./create-pin";
+import { TOO_LARGE } from "./create-pin-form";
 
 vi.mock("../../platform/image-picker", () => ({ pickImage: vi.fn() }));
 
@@ -104,6 +109,12 @@ async function fillForm({ lists = true, receipt = true } = {}) {
   if (receipt) await attachReceipt();
 }
 
+/** Opens the screen and waits for its form, which comes with the choice data. */
+async function renderForm() {
+  await renderWithApp(CreatePin);
+  await screen.findByRole("button", { name: "SUBMIT" });
+}
+
 describe("CreatePin", () => {
   beforeEach(() => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -113,10 +124,20 @@ describe("CreatePin", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("loads the choices once and shows their entries", async () => {
+  it("loads the choices once, under StrictMode too, and shows their entries", async () => {
     const requested = serveChoices();
-    await renderWithApp(CreatePin);
+    await Auth.login("tok123", { code: "10000001" });
+    navigation.reset();
+    render(
+      <StrictMode>
+        <NavigatorHost routes={new Map([["/create-pin", CreatePin]])} initialRoute="/create-pin" />
+      </StrictMode>,
+    );
     const packages = await screen.findByRole("combobox", { name: "Select Package" });
+    // The loading overlay stays until every request has ended, a second one included.
+    await waitFor(() =>
+      expect(screen.queryAllByRole("progressbar", { hidden: true })).toHaveLength(0),
+    );
     expect(requested).toEqual(["pin/request?page=&token=tok123"]);
     expect(
       within(packages)
@@ -132,29 +153,50 @@ describe("CreatePin", () => {
     expect(screen.getByText("No Image Selected")).toBeInTheDocument();
   });
 
-  it("without the choices validates without the lists and sends null for them", async () => {
-    serveChoices(() => HttpResponse.json({ error: "gone" }, { status: 404 }));
-    const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Saved" }));
+  it.each([
+    [
+      "the connection text without an answer",
+      () => HttpResponse.error(),
+      "Please check your internet connection.",
+    ],
+    [
+      "the general text for an error status",
+      () => HttpResponse.json({}, { status: 404 }),
+      "Something went wrong.",
+    ],
+  ])("a failed load shows %s with Retry, which brings the form", async (_case, failure, text) => {
+    let fail = true;
+    const requested = serveChoices(() => (fail ? failure() : HttpResponse.json(CHOICES)));
     await renderWithApp(CreatePin);
-    submit();
-    expect(await screen.findByText("Pin qty can't be empty")).toBeInTheDocument();
-    expect(screen.queryByText("Select Your Package")).not.toBeInTheDocument();
-    expect(screen.queryByRole("combobox")).not.toBeInTheDocument();
-    await fillForm({ lists: false, receipt: false });
-    submit();
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    expect(bodies[0]).toMatchObject({
-      package_id: null,
-      payment_mode: null,
-      bank_name: null,
-      image: null,
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "SUBMIT" })).not.toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await screen.findByRole("combobox", { name: "Select Package" });
+    expect(requested).toHaveLength(2);
+  });
+
+  it("shows the spinner, not the form, while the choices are on their way", async () => {
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    serveChoices(async () => {
+      await gate;
+      return HttpResponse.json(CHOICES);
     });
+    await renderWithApp(CreatePin);
+    // The screen's own spinner, beside the loading overlay's.
+    await waitFor(() =>
+      expect(screen.getAllByRole("progressbar", { name: "Loading", hidden: true })).toHaveLength(2),
+    );
+    expect(screen.queryByRole("button", { name: "SUBMIT" })).not.toBeInTheDocument();
+    answer();
+    await screen.findByRole("combobox", { name: "Select Package" });
   });
 
   it("leaves out a list that the answer lacks, so it cannot block the form", async () => {
     serveChoices(() => HttpResponse.json({ ...CHOICES, packages: "none", bankDetails: null }));
     const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Saved" }));
-    await renderWithApp(CreatePin);
+    await renderForm();
     await screen.findByRole("combobox", { name: "Select Payment Method" });
     expect(screen.queryByRole("combobox", { name: "Select Package" })).not.toBeInTheDocument();
     expect(screen.queryByRole("combobox", { name: "Select Bank" })).not.toBeInTheDocument();
@@ -168,7 +210,7 @@ describe("CreatePin", () => {
   it("shows every field's message in order after the first press, and none before", async () => {
     serveChoices();
     const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Saved" }));
-    await renderWithApp(CreatePin);
+    await renderForm();
     await screen.findByRole("combobox", { name: "Select Package" });
     expect(screen.queryByText("Pin qty can't be empty")).not.toBeInTheDocument();
     submit();
@@ -193,7 +235,7 @@ describe("CreatePin", () => {
     ["1-2 ,.", null],
   ])("a quantity typed as %j is refused with %j", async (typed, message) => {
     serveChoices();
-    await renderWithApp(CreatePin);
+    await renderForm();
     await userEvent.type(textbox("Pin Qty"), typed);
     submit();
     await screen.findByText("Select Your Package");
@@ -207,7 +249,7 @@ describe("CreatePin", () => {
 
   it("date picker opens at today between 1900-01-01 and today; a cancel keeps the text", async () => {
     serveChoices();
-    await renderWithApp(CreatePin);
+    await renderForm();
     await pickDay("2021-03-05");
     expect(textbox("Deposit Date")).toHaveValue("2021-03-05");
     fireEvent.click(textbox("Deposit Date"));
@@ -225,7 +267,7 @@ describe("CreatePin", () => {
 
   it("time picker writes the short time, opens at the last pick, and after a cancel at now", async () => {
     serveChoices();
-    await renderWithApp(CreatePin);
+    await renderForm();
     await pickTime("21:05");
     const written = shortTime({ hour: 21, minute: 5 });
     expect(textbox("Deposit Time")).toHaveValue(written);
@@ -244,7 +286,7 @@ describe("CreatePin", () => {
     const bodies = serveRequest(() =>
       HttpResponse.json({ status: true, message: "Pin request submitted successfully." }),
     );
-    await renderWithApp(CreatePin);
+    await renderForm();
     await fillForm();
     submit();
     expect(await screen.findByText("Pin request submitted successfully.")).toBeInTheDocument();
@@ -301,7 +343,7 @@ describe("CreatePin", () => {
         { status: 422 },
       ),
     );
-    await renderWithApp(CreatePin);
+    await renderForm();
     await fillForm({ receipt: false });
     submit();
     for (const text of [
@@ -346,13 +388,12 @@ describe("CreatePin", () => {
       "Something went wrong.",
     ],
     ["a too-large text for 413", () => HttpResponse.json({}, { status: 413 }), TOO_LARGE],
-    ["a could-not-send text when the connection drops", () => HttpResponse.error(), NOT_SENT],
   ])(
     "a failure shows %s with the failure look and keeps every field",
     async (_case, respond, text) => {
       serveChoices();
       serveRequest(respond);
-      await renderWithApp(CreatePin);
+      await renderForm();
       await fillForm();
       submit();
       expect(await screen.findByText(text)).toBeInTheDocument();
@@ -366,6 +407,60 @@ describe("CreatePin", () => {
     },
   );
 
+  it.each([
+    [
+      "offline: nothing was sent",
+      () => goOffline(),
+      "Please check your internet connection. Your PIN request was not sent.",
+      0,
+    ],
+    [
+      "no answer: it may have gone through",
+      () => undefined,
+      "The server did not answer. Your PIN request may still have been received: check Pin " +
+        "Request before you send it again. If it is not there, try again, or pick a smaller picture.",
+      1,
+    ],
+  ])("a submit %s says so in red and keeps every field", async (_case, before, text, sent) => {
+    serveChoices();
+    const bodies = serveRequest(() => HttpResponse.error());
+    await renderForm();
+    await fillForm();
+    before();
+    submit();
+    const shown = await notice();
+    expect(shown).toHaveTextContent(text);
+    expect(shown).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+    expect(bodies).toHaveLength(sent);
+    expect(textbox("Pin Qty")).toHaveValue("3");
+    expect(textbox("Reference Number")).toHaveValue("UTR 104545");
+    expect(textbox("Deposit Time")).not.toHaveValue("");
+    expect(list("Select Package")).toHaveValue("2");
+    expect(screen.getByRole("img", { name: "Receipt" })).toBeInTheDocument();
+  });
+
+  it("shows a success without a message with a general text, never null", async () => {
+    serveChoices();
+    serveRequest(() => HttpResponse.json({ status: true, message: null }));
+    await renderForm();
+    await fillForm();
+    submit();
+    expect(await screen.findByText("Done.")).toBeInTheDocument();
+    expect(screen.queryByText("null")).not.toBeInTheDocument();
+  });
+
+  it("shows the image text of the picked receipt until another one is picked", async () => {
+    serveChoices();
+    const tooLarge = "The image may not be greater than 5120 kilobytes.";
+    serveRequest(() => HttpResponse.json({ errors: { image: [tooLarge] } }, { status: 422 }));
+    await renderForm();
+    await fillForm();
+    submit();
+    expect(await screen.findByText(tooLarge)).toBeInTheDocument();
+    await attachReceipt();
+    await waitFor(() => expect(screen.queryByText(tooLarge)).not.toBeInTheDocument());
+  });
+
   it("sends one request for a fast double tap on SUBMIT", async () => {
     serveChoices();
     let answer = () => {};
@@ -374,7 +469,7 @@ describe("CreatePin", () => {
       await gate;
       return HttpResponse.json({ status: false, error: "Limit reached" });
     });
-    await renderWithApp(CreatePin);
+    await renderForm();
     await fillForm();
     const button = screen.getByRole("button", { name: "SUBMIT" });
     fireEvent.click(button);

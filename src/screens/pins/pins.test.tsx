@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { goOffline } from "../../../test/form-testing";
 import { API, server } from "../../../test/msw";
 import {
   badgeColor,
@@ -30,7 +31,7 @@ const PINS = [
   pin("DDD444", 0),
 ];
 
-function serveTransfer(respond: () => Response) {
+function serveTransfer(respond: () => Response | Promise<Response>) {
   const bodies: unknown[] = [];
   server.use(
     http.post(API + "pin/pin-transfer", async ({ request }) => {
@@ -45,6 +46,20 @@ async function openTransferWithFirstPin() {
   fireEvent.click(await screen.findByRole("checkbox", { name: "Select AAA111" }));
   fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
   return within(await screen.findByRole("dialog", { name: "Transfer To" }));
+}
+
+/** Answers the confirmation that comes before a transfer is sent. */
+async function confirm(text: string) {
+  const confirmation = within(await screen.findByRole("dialog", { name: "Confirm Transfer" }));
+  confirmation.getByText(text);
+  fireEvent.click(confirmation.getByRole("button", { name: "Transfer" }));
+}
+
+/** Types the code, presses "Transfer Pin" and confirms. */
+async function transferTo(dialog: ReturnType<typeof within>, code: string, count = 1) {
+  await userEvent.type(dialog.getByLabelText("Member Code"), code);
+  fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+  await confirm(`Transfer ${count} PIN${count === 1 ? "" : "s"} to member code ${code}?`);
 }
 
 describe("PinList", () => {
@@ -86,7 +101,7 @@ describe("PinList", () => {
     expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
   });
 
-  it("clears every tick when a later page arrives, as that page empties the selection", async () => {
+  it("keeps ticks when a later page arrives and sends every ticked PIN in ticking order", async () => {
     let release = () => {};
     const page2 = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -97,15 +112,46 @@ describe("PinList", () => {
         return HttpResponse.json(pageBody([pin("EEE555", 1)], 5));
       }),
     );
+    const bodies = serveTransfer(() => HttpResponse.json({ status: false, error: "No" }));
     await renderPagedScreen(PinList);
     // The loading overlay of the pending page 2 hides the page from the accessibility tree.
-    const first = await screen.findByRole("checkbox", { name: "Select AAA111", hidden: true });
-    fireEvent.click(first);
-    expect(first).toBeChecked();
+    fireEvent.click(await screen.findByRole("checkbox", { name: "Select BBB222", hidden: true }));
+    fireEvent.click(screen.getByRole("checkbox", { name: "Select AAA111", hidden: true }));
     release();
-    await screen.findByRole("checkbox", { name: "Select EEE555" });
-    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).not.toBeChecked();
-    expect(screen.queryByRole("button", { name: "Transfer Pin" })).not.toBeInTheDocument();
+    const later = await screen.findByRole("checkbox", { name: "Select EEE555" });
+    expect(screen.getByRole("checkbox", { name: "Select BBB222" })).toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Select AAA111" })).toBeChecked();
+    fireEvent.click(later);
+    fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "Transfer To" }));
+    await userEvent.type(dialog.getByLabelText("Member Code"), "12345678");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await confirm("Transfer 3 PINs to member code 12345678?");
+    await waitFor(() =>
+      expect(bodies).toEqual([
+        { token: "tok123", code: "12345678", pins: ["BBB222", "AAA111", "EEE555"] },
+      ]),
+    );
+  });
+
+  it("asks how many PINs go to which member; Cancel sends nothing and keeps the dialog", async () => {
+    servePages("pin", () => pageBody(PINS));
+    const bodies = serveTransfer(() => HttpResponse.json({ status: true, message: "done" }));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    const confirmation = within(await screen.findByRole("dialog", { name: "Confirm Transfer" }));
+    confirmation.getByText("Transfer 1 PIN to member code 10000002?");
+    fireEvent.click(confirmation.getByRole("button", { name: "Cancel" }));
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Confirm Transfer" })).not.toBeInTheDocument(),
+    );
+    expect(bodies).toEqual([]);
+    expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await confirm("Transfer 1 PIN to member code 10000002?");
+    await waitFor(() => expect(bodies).toHaveLength(1));
   });
 
   it("copies a code and says so", async () => {
@@ -133,8 +179,7 @@ describe("PinList", () => {
     expect(second).not.toBeChecked();
     fireEvent.click(screen.getByRole("button", { name: "Transfer Pin" }));
     const dialog = within(await screen.findByRole("dialog", { name: "Transfer To" }));
-    await userEvent.type(dialog.getByLabelText("Member Code"), "12345678");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "12345678");
     await waitFor(() =>
       expect(bodies).toEqual([{ token: "tok123", code: "12345678", pins: ["AAA111"] }]),
     );
@@ -181,8 +226,7 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ status: true, message: "Pins transferred" }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     expect(await screen.findByText("Pins transferred")).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "Transfer To" })).not.toBeInTheDocument();
     screen.getByText("Success!");
@@ -197,18 +241,19 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ status: false, error: "Member is blocked" }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     expect(await screen.findByText("Member is blocked")).toBeInTheDocument();
     screen.getByText("Oops!!!");
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
   });
 
-  it("sends one transfer however often the button is pressed while it is under way", async () => {
+  it("sends one transfer however often the button is pressed while it is asked or under way", async () => {
     servePages("pin", () => pageBody(PINS));
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
     const bodies = serveTransfer(() =>
-      HttpResponse.json({ status: false, error: "Member is blocked" }),
+      gate.then(() => HttpResponse.json({ status: false, error: "Member is blocked" })),
     );
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
@@ -216,7 +261,12 @@ describe("PinList", () => {
     const button = dialog.getByRole("button", { name: "Transfer Pin" });
     fireEvent.click(button);
     fireEvent.click(button);
+    await confirm("Transfer 1 PIN to member code 10000002?");
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    fireEvent.click(button);
+    answer();
     await screen.findByText("Member is blocked");
+    expect(screen.queryByRole("dialog", { name: "Confirm Transfer" })).not.toBeInTheDocument();
     expect(bodies).toHaveLength(1);
   });
 
@@ -228,8 +278,7 @@ describe("PinList", () => {
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
     const input = dialog.getByLabelText("Member Code");
-    await userEvent.type(input, "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     await screen.findByText("Oops!!!");
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     await dialog.findByText("The selected code is invalid.");
@@ -249,10 +298,55 @@ describe("PinList", () => {
     serveTransfer(() => HttpResponse.json({ errors }, { status: 422 }));
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
-    await userEvent.type(dialog.getByLabelText("Member Code"), "10000002");
-    fireEvent.click(dialog.getByRole("button", { name: "Transfer Pin" }));
+    await transferTo(dialog, "10000002");
     await screen.findByText("Oops!!!");
     expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "offline, that no PIN was transferred",
+      () => goOffline(),
+      "Please check your internet connection. No PIN was transferred.",
+      0,
+    ],
+    [
+      "without an answer, that it may have gone through and what to check",
+      () => undefined,
+      "The server did not answer. The transfer may still have gone through: refresh the PIN " +
+        "list to see which PINs are still yours before you try again.",
+      1,
+    ],
+  ])(
+    "a transfer sent %s, in red, and keeps the dialog and code",
+    async (_case, before, text, sent) => {
+      servePages("pin", () => pageBody(PINS));
+      const bodies = serveTransfer(() => HttpResponse.error());
+      await renderPagedScreen(PinList);
+      const dialog = await openTransferWithFirstPin();
+      before();
+      await transferTo(dialog, "10000002");
+      const shown = await screen.findByRole("status", { hidden: true });
+      expect(shown).toHaveTextContent(text);
+      expect(shown).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+      expect(bodies).toHaveLength(sent);
+      expect(screen.getByRole("dialog", { name: "Transfer To", hidden: true })).toBeInTheDocument();
+      expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
+    },
+  );
+
+  it.each([
+    ["a refusal without an error", { status: false }, "Oops!!!", "Something went wrong."],
+    ["a success without a message", { status: true, message: null }, "Success!", "Done."],
+  ])("%s shows a general text, never null", async (_case, body, title, text) => {
+    servePages("pin", () => pageBody(PINS));
+    serveTransfer(() => HttpResponse.json(body));
+    await renderPagedScreen(PinList);
+    const dialog = await openTransferWithFirstPin();
+    await transferTo(dialog, "10000002");
+    await screen.findByText(title);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText("null")).not.toBeInTheDocument();
   });
 
   it("refresh clears the ticks and the typed code and reloads page 1", async () => {
