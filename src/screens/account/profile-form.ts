@@ -1,7 +1,8 @@
 /** The profile screen's reading of the profile answer and its update body. */
 import { field, numberOf } from "../../model/json";
-import { localDate } from "../../platform/date-picker";
+import { calendarDay } from "../../model/formats";
 import { fieldText } from "../../widgets/form";
+import { businessTimeZone } from "../../widgets/pickers";
 
 export interface ProfileFields {
   gender: 1 | 2;
@@ -14,31 +15,9 @@ export interface ProfileFields {
   image: string;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO 8601 date-time as the local calendar date (yyyy-MM-dd): an instant with a zone is
- * moved into the device's zone, a text without zone keeps its own date. "" when unreadable.
- */
-export function localDateOf(value: unknown): string {
-  if (typeof value !== "string") return "";
-  const m = ISO.exec(value.trim());
-  if (!m) return "";
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return "";
-  if (m[8] === undefined) return `${m[1]}-${m[2]}-${m[3]}`;
-  let offsetMinutes = 0;
-  if (m[8].toUpperCase() !== "Z") {
-    const sign = m[8][0] === "-" ? -1 : 1;
-    const digits = m[8].slice(1).replace(":", "");
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-  }
-  const millis = Number(((m[7] ?? "") + "000").slice(0, 3));
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(Number(m[4]), Number(m[5]) - offsetMinutes, Number(m[6] ?? 0), millis);
-  return Number.isNaN(instant.getTime()) ? "" : localDate(instant);
+/** A date of birth as the calendar day the business sees, whatever the phone's zone. */
+export function dateOfBirth(value: unknown): string {
+  return calendarDay(value, businessTimeZone());
 }
 
 /** The member's gender from the answer when it is 1 or 2 (number or digit), else 1. */
@@ -57,7 +36,7 @@ export function readProfile(answer: unknown): ProfileFields {
     email: fieldText(field(user, "email")),
     address: fieldText(field(user, "address")),
     pincode: fieldText(field(user, "pincode")),
-    dob: localDateOf(field(user, "dob")),
+    dob: dateOfBirth(field(user, "dob")),
     image: fieldText(field(answer, "member", "profileImage")),
   };
 }

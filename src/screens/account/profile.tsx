@@ -1,7 +1,6 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import { field, isJsonObject, jsonText } from "../../model/json";
-import { localDate, pickDate } from "../../platform/date-picker";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
@@ -12,11 +11,10 @@ import { SubmitButton } from "../../widgets/submit-button";
 import { AppTextField } from "../../widgets/app-text-field";
 import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
 import { percentText, PictureField } from "../../widgets/picture-field";
+import { businessTimeZone, FIRST_DAY, localDate, showDatePicker } from "../../widgets/pickers";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { profileBody, readProfile } from "./profile-form";
 import { reportUploadFailure } from "./uploads";
-
-const FIRST_DATE = "1900-01-01";
 
 export function Profile() {
   const form = useFormState();
@@ -89,15 +87,14 @@ export function Profile() {
     });
   };
 
-  const pickDob = (event: MouseEvent<HTMLElement>) => {
+  const pickDob = () => {
     dropFocus();
-    const today = localDate(new Date());
-    void pickDate({
-      initial: dob === "" ? today : dob,
-      first: FIRST_DATE,
-      last: today,
-      anchor: event.currentTarget,
-    }).then(setDob);
+    const today = localDate(new Date(), businessTimeZone());
+    void showDatePicker({ initial: dob === "" ? today : dob, first: FIRST_DAY, last: today }).then(
+      (day) => {
+        if (day !== null) setDob(day);
+      },
+    );
   };
 
   const submit = async (event?: FormEvent) => {
