@@ -1,7 +1,8 @@
 /** The profile screen's reading of the profile answer and its update body. */
-import { field, numberOf } from "../../model/json";
+import { digitsOf, field, textOf } from "../../model/json";
 import { calendarDay } from "../../model/formats";
-import { fieldText } from "../../widgets/form";
+import { required } from "../../widgets/field-rules";
+import type { FieldTable, Values } from "../../widgets/use-form";
 import { businessTimeZone } from "../../widgets/pickers";
 
 export interface ProfileFields {
@@ -20,10 +21,24 @@ export function dateOfBirth(value: unknown): string {
   return calendarDay(value, businessTimeZone());
 }
 
+export type ProfileField = "name" | "mobile" | "email" | "address" | "pincode" | "dob";
+
+/** The text fields of the form; the name and mobile number are shown, never sent. */
+export const PROFILE_FIELDS: FieldTable<ProfileField> = {
+  name: { rules: [required("Name can't be empty")] },
+  mobile: {},
+  email: { rules: [required("Email can't be empty")], serverKey: "email" },
+  address: { rules: [required("Address can't be empty")], serverKey: "address" },
+  pincode: { rules: [required("Pincode can't be empty")], serverKey: "pincode" },
+  dob: { serverKey: "dob" },
+};
+
+/** Shown for a saved profile whose answer carries no message. */
+export const PROFILE_SAVED = "Your profile has been updated.";
+
 /** The member's gender from the answer when it is 1 or 2 (number or digit), else 1. */
 function genderOf(value: unknown): 1 | 2 {
-  const number = typeof value === "string" ? Number(value) : numberOf(value);
-  return number === 2 ? 2 : 1;
+  return digitsOf(value) === 2 ? 2 : 1;
 }
 
 /** The form's starting values from the profile answer. */
@@ -31,20 +46,22 @@ export function readProfile(answer: unknown): ProfileFields {
   const user = field(answer, "member", "user");
   return {
     gender: genderOf(field(user, "gender")),
-    name: fieldText(field(user, "name")),
-    mobile: fieldText(field(user, "mobile")),
-    email: fieldText(field(user, "email")),
-    address: fieldText(field(user, "address")),
-    pincode: fieldText(field(user, "pincode")),
+    name: textOf(field(user, "name")),
+    mobile: textOf(field(user, "mobile")),
+    email: textOf(field(user, "email")),
+    address: textOf(field(user, "address")),
+    pincode: textOf(field(user, "pincode")),
     dob: dateOfBirth(field(user, "dob")),
-    image: fieldText(field(answer, "member", "profileImage")),
+    image: textOf(field(answer, "member", "profileImage")),
   };
 }
 
 /** The body of "profile/update"; "dob" only when set, "profile" only for a picked picture. */
 export function profileBody(
   token: string,
-  fields: Pick<ProfileFields, "gender" | "email" | "address" | "pincode" | "dob">,
+  fields: Pick<Values<ProfileField>, "email" | "address" | "pincode" | "dob"> & {
+    gender: 1 | 2;
+  },
   upload?: { result: string | false },
 ): Record<string, unknown> {
   const body: Record<string, unknown> = {

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
+import { goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
@@ -194,6 +195,48 @@ describe("Profile", () => {
     expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
     expect(textbox("Email")).toHaveValue("asha@example.comm");
     expect(Auth.user).toBe(before);
+  });
+
+  it.each([
+    [{ status: false, error: "Email is taken." }, "Email is taken.", "#F44336"],
+    [{ status: false }, "Something went wrong.", "#F44336"],
+    [{ status: true }, "Your profile has been updated.", "#4CAF50"],
+    [{ status: true, message: null }, "Your profile has been updated.", "#4CAF50"],
+  ])("the answer %j shows %j, never null", async (reply, text, colour) => {
+    serveProfile(answer(), () => HttpResponse.json(reply));
+    await open();
+    await pressSubmit();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent(text);
+    expect(notice).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it("offline: nothing is sent, the red notice gives the connection text, the input stays", async () => {
+    const served = serveProfile();
+    await open();
+    await ue.type(textbox("Pincode"), "1");
+    goOffline();
+    await pressSubmit();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent("Please check your internet connection.");
+    expect(served.updates).toHaveLength(0);
+    expect(textbox("Pincode")).toHaveValue("3900221");
+  });
+
+  it("a first load without answer shows the connection text with Retry, which loads it", async () => {
+    let loads = 0;
+    server.use(
+      http.get(API + "profile", () => {
+        loads += 1;
+        return loads === 1 ? HttpResponse.error() : HttpResponse.json(answer());
+      }),
+    );
+    await renderWithApp(Profile);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(screen.queryByRole("textbox", { name: "Email" })).not.toBeInTheDocument();
+    await ue.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(textbox("Email")).toHaveValue("asha@example.com"));
+    expect(loads).toBe(2);
   });
 
   it("an update without answer keeps every typed value", async () => {
