@@ -22,8 +22,12 @@ import {
 } from "../src/model/json";
 import { PageFormatError, PaginatorData } from "../src/model/paginator-data";
 import type { PagedReportProps } from "../src/widgets/paged-list";
-import { isApproved, readKyc } from "../src/screens/account/kyc-form";
-import { readProfile } from "../src/screens/account/profile-form";
+import { isApproved, KYC_REPORT, readKyc } from "../src/screens/account/kyc-form";
+import { PROFILE_REPORT, readProfile } from "../src/screens/account/profile-form";
+import { acceptRegistration } from "../src/screens/auth/register";
+import { navigation } from "../src/platform/navigation";
+import type { Answer } from "../src/services/server-answer";
+import { reportAnswer } from "../src/widgets/report-answer";
 import BankPartner from "../src/screens/reports/bank-partner";
 import { autopoolTree } from "../src/screens/genealogy/autopool-genealogy";
 import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/genealogy-tree";
@@ -122,11 +126,35 @@ function unpagedScreen(Screen: ComponentType) {
   };
 }
 
+/** A form's answer as a 200 with this body. */
+const answered = (body: unknown): Answer => ({ kind: "answer", status: 200, body });
+
+/** The texts of the notices and dialogs that a form's answer handling opens. */
+function reported(report: () => void): string {
+  const texts: string[] = [];
+  const snack = vi
+    .spyOn(navigation, "showSnack")
+    .mockImplementation((text) => void texts.push(text));
+  const dialog = vi.spyOn(navigation, "showDialog").mockImplementation((render) => {
+    texts.push(textOf(render(() => {})));
+    return Promise.resolve(undefined);
+  });
+  try {
+    report();
+  } finally {
+    snack.mockRestore();
+    dialog.mockRestore();
+  }
+  return texts.join("\n");
+}
+
 interface AnswerRow {
   /** The endpoint as the sandbox serves it, "{token}" for the session token. */
   endpoint: string;
   /** How the request is sent for the real answer the mutations start from. */
   method?: "GET" | "POST";
+  /** The JSON body of a POST, given the session token. */
+  payload?: (token: string) => Record<string, unknown>;
   /** The texts the screen shows for an answer (throws where the screen would crash). */
   shown: (answer: unknown) => string;
 }
@@ -200,6 +228,48 @@ const rows: AnswerRow[] = [
     shown: treeScreen(autopoolTree),
   },
   { endpoint: "reports/tds?token={token}", shown: unpagedScreen(TdsReport) },
+  {
+    endpoint: "register",
+    method: "POST",
+    payload: () => ({
+      name: "Fuzz Member",
+      mobile: "9876500001",
+      email: "fuzz@example.com",
+      code: demoMembers.main,
+      pin: "KLBTRY2349",
+      address: "1 Test Road",
+      pincode: "390022",
+    }),
+    shown: (answer) => reported(() => acceptRegistration(answered(answer))),
+  },
+  {
+    endpoint: "profile/update",
+    method: "POST",
+    payload: (token) => ({
+      token,
+      gender: 1,
+      email: "demo@example.com",
+      address: "1 Road",
+      pincode: "390022",
+    }),
+    shown: (answer) => reported(() => reportAnswer(answered(answer), PROFILE_REPORT)),
+  },
+  {
+    endpoint: "profile/kyc",
+    method: "POST",
+    payload: (token) => ({
+      token,
+      pan_card: "ABCDE1234F",
+      aadhaar_card: "123412341234",
+      account_name: "Demo Member",
+      account_number: "50100012345678",
+      account_type: "1",
+      bank_name: "HDFC Bank",
+      bank_branch: "SANDOZ HOUSE, WORLI",
+      bank_ifsc: "HDFC0000001",
+    }),
+    shown: (answer) => reported(() => reportAnswer(answered(answer), KYC_REPORT)),
+  },
 ];
 
 /** Leaves a mutation may put in: any JSON value, or a number kept as its written text. */
@@ -315,6 +385,7 @@ beforeAll(async () => {
     const answer = await sandbox.app.inject({
       method: row.method ?? "GET",
       url: "/api/" + row.endpoint.replace("{token}", token),
+      payload: row.payload?.(token),
     });
     expect(answer.statusCode, row.endpoint).toBe(200);
     valid.set(row.endpoint, firstRows(decodeJson(answer.body)));

@@ -1,6 +1,7 @@
 /** The KYC screen's reading of the KYC answer, its documents and its update body. */
 import { field, isJsonObject, numberOf, textOf } from "../../model/json";
 import { required } from "../../widgets/field-rules";
+import type { ReportOptions } from "../../widgets/report-answer";
 import type { FieldTable } from "../../widgets/use-form";
 
 export type DocumentKind = "pancard" | "aadhaar" | "cheque";
@@ -112,6 +113,13 @@ export const KYC_FIELDS: FieldTable<keyof KycFields> = {
 
 /** Shown for a sent KYC whose answer carries no message. */
 export const KYC_SENT = "Your KYC details have been submitted.";
+
+/** How the answer of the KYC update shows. */
+export const KYC_REPORT: ReportOptions = {
+  ok: "dialog",
+  refusal: "dialog",
+  fallback: { ok: KYC_SENT },
+};
 
 /** Whether the record's status is the number 3 (approved): then nothing may be sent. */
 export function isApproved(answer: unknown): boolean {

@@ -22,7 +22,7 @@ import {
   isApproved,
   KYC_FIELDS,
   KYC_LOCKED,
-  KYC_SENT,
+  KYC_REPORT,
   kycBody,
   readKyc,
   type DocumentKind,
@@ -95,7 +95,7 @@ function KycForm({ answer }: { answer: unknown }) {
     const result = await ServerAnswer.of(() =>
       Api.http.post<unknown>("profile/kyc", kycBody(Auth.token ?? "", latest.current, stored)),
     );
-    reportAnswer(result, { ok: "dialog", refusal: "dialog", fallback: { ok: KYC_SENT } });
+    reportAnswer(result, KYC_REPORT);
     return result;
   });
 

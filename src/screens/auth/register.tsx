@@ -32,7 +32,7 @@ const redNotice = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
 /** Shows what the answer of "register" means; the new member's details in their dialog. */
-function acceptRegistration(answer: Answer): void {
+export function acceptRegistration(answer: Answer): void {
   if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
     const member = newMemberOf(answer.body);
     if (member !== undefined) return customDialog(member.memberId, member.password);
