@@ -11,7 +11,7 @@ import fc from "fast-check";
 import type { ComponentType, ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { config, demoMembers } from "../sandbox/config";
+import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import { startSandbox, type Sandbox } from "../sandbox/server";
 import {
   decodeJson,
@@ -21,13 +21,18 @@ import {
   type JsonObject,
 } from "../src/model/json";
 import { PageFormatError, PaginatorData } from "../src/model/paginator-data";
+import { navigation } from "../src/platform/navigation";
+import { customDialog } from "../src/services/custom-dialog";
+import { reportAnswer, type ReportOptions } from "../src/widgets/report-answer";
+import { CHANGE_REPORT } from "../src/screens/account/change-password";
+import { RESET_REPORT } from "../src/screens/auth/forgot-password";
+import { readSession } from "../src/screens/auth/login-form";
+import { LOGIN_REPORT } from "../src/screens/auth/login-screen";
+import { TOPUP_REPORT } from "../src/screens/topup/topup";
 import type { PagedReportProps } from "../src/widgets/paged-list";
 import { isApproved, KYC_REPORT, readKyc } from "../src/screens/account/kyc-form";
 import { PROFILE_REPORT, readProfile } from "../src/screens/account/profile-form";
 import { acceptRegistration } from "../src/screens/auth/register";
-import { navigation } from "../src/platform/navigation";
-import type { Answer } from "../src/services/server-answer";
-import { reportAnswer } from "../src/widgets/report-answer";
 import BankPartner from "../src/screens/reports/bank-partner";
 import { autopoolTree } from "../src/screens/genealogy/autopool-genealogy";
 import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/genealogy-tree";
@@ -126,26 +131,43 @@ function unpagedScreen(Screen: ComponentType) {
   };
 }
 
-/** A form's answer as a 200 with this body. */
-const answered = (body: unknown): Answer => ({ kind: "answer", status: 200, body });
+/** What an action form shows for a 2xx answer to its submit: its dialog's or notice's text. */
+function actionForm(options: ReportOptions, more: (answer: unknown) => string = () => "") {
+  return (answer: unknown) => {
+    const shown: string[] = [];
+    const dialog = vi
+      .spyOn(customDialog, "showDialogSingleButton")
+      .mockImplementation((message) => void shown.push(message.msg));
+    const notice = vi
+      .spyOn(navigation, "showSnack")
+      .mockImplementation((text) => void shown.push(text));
+    try {
+      reportAnswer({ kind: "answer", status: 200, body: answer }, options);
+    } finally {
+      dialog.mockRestore();
+      notice.mockRestore();
+    }
+    return [...shown, more(answer)].join(" ");
+  };
+}
 
-/** The texts of the notices and dialogs that a form's answer handling opens. */
-function reported(report: () => void): string {
-  const texts: string[] = [];
-  const snack = vi
-    .spyOn(navigation, "showSnack")
-    .mockImplementation((text) => void texts.push(text));
+/** What registration shows for a 2xx answer: its success dialog's or its notice's text. */
+function registration(answer: unknown): string {
+  const shown: string[] = [];
   const dialog = vi.spyOn(navigation, "showDialog").mockImplementation((render) => {
-    texts.push(textOf(render(() => {})));
+    shown.push(textOf(render(() => {})));
     return Promise.resolve(undefined);
   });
+  const notice = vi
+    .spyOn(navigation, "showSnack")
+    .mockImplementation((text) => void shown.push(text));
   try {
-    report();
+    acceptRegistration({ kind: "answer", status: 200, body: answer });
   } finally {
-    snack.mockRestore();
     dialog.mockRestore();
+    notice.mockRestore();
   }
-  return texts.join("\n");
+  return shown.join(" ");
 }
 
 interface AnswerRow {
@@ -153,8 +175,10 @@ interface AnswerRow {
   endpoint: string;
   /** How the request is sent for the real answer the mutations start from. */
   method?: "GET" | "POST";
-  /** The JSON body of a POST, given the session token. */
-  payload?: (token: string) => Record<string, unknown>;
+  /** The body of that request, "{token}" for the session token. */
+  payload?: Record<string, string>;
+  /** Further texts this screen must never show unless the answer carries them. */
+  never?: string[];
   /** The texts the screen shows for an answer (throws where the screen would crash). */
   shown: (answer: unknown) => string;
 }
@@ -228,37 +252,64 @@ const rows: AnswerRow[] = [
     shown: treeScreen(autopoolTree),
   },
   { endpoint: "reports/tds?token={token}", shown: unpagedScreen(TdsReport) },
+  // The action forms: what each shows for its answer, "null" included among the placeholders.
+  {
+    endpoint: "login",
+    method: "POST",
+    payload: { code: demoMembers.main, password: config.demoPassword },
+    never: ["null"],
+    shown: actionForm(LOGIN_REPORT, (answer) => {
+      const session = readSession(answer);
+      return session ? `${session.token} ${Object.keys(session.member).length}` : "no session";
+    }),
+  },
+  {
+    endpoint: "forgot-password",
+    method: "POST",
+    payload: { code: demoMembers.main, phone: "0000000000" },
+    never: ["null"],
+    shown: actionForm(RESET_REPORT),
+  },
+  {
+    endpoint: "topup/store",
+    method: "POST",
+    payload: { token: "{token}", code: freeMembers[0], pin: demoPins[0] },
+    never: ["null"],
+    shown: actionForm(TOPUP_REPORT),
+  },
   {
     endpoint: "register",
     method: "POST",
-    payload: () => ({
+    payload: {
       name: "Fuzz Member",
       mobile: "9876500001",
       email: "fuzz@example.com",
       code: demoMembers.main,
-      pin: "KLBTRY2349",
+      pin: demoPins[2],
       address: "1 Test Road",
       pincode: "390022",
-    }),
-    shown: (answer) => reported(() => acceptRegistration(answered(answer))),
+    },
+    never: ["null"],
+    shown: registration,
   },
   {
     endpoint: "profile/update",
     method: "POST",
-    payload: (token) => ({
-      token,
-      gender: 1,
+    payload: {
+      token: "{token}",
+      gender: "1",
       email: "demo@example.com",
-      address: "1 Road",
+      address: "1 Test Road",
       pincode: "390022",
-    }),
-    shown: (answer) => reported(() => reportAnswer(answered(answer), PROFILE_REPORT)),
+    },
+    never: ["null"],
+    shown: actionForm(PROFILE_REPORT),
   },
   {
     endpoint: "profile/kyc",
     method: "POST",
-    payload: (token) => ({
-      token,
+    payload: {
+      token: "{token}",
       pan_card: "ABCDE1234F",
       aadhaar_card: "123412341234",
       account_name: "Demo Member",
@@ -267,8 +318,22 @@ const rows: AnswerRow[] = [
       bank_name: "HDFC Bank",
       bank_branch: "SANDOZ HOUSE, WORLI",
       bank_ifsc: "HDFC0000001",
-    }),
-    shown: (answer) => reported(() => reportAnswer(answered(answer), KYC_REPORT)),
+    },
+    never: ["null"],
+    shown: actionForm(KYC_REPORT),
+  },
+  // Last: it changes the demo member's password (the session stays).
+  {
+    endpoint: "profile/change-password",
+    method: "POST",
+    payload: {
+      token: "{token}",
+      old_password: config.demoPassword,
+      password: "fuzz-Pass42",
+      password_confirmation: "fuzz-Pass42",
+    },
+    never: ["null"],
+    shown: actionForm(CHANGE_REPORT),
   },
 ];
 
@@ -352,9 +417,9 @@ function scrambledOf(valid: unknown): fc.Arbitrary<unknown> {
 }
 
 /** Fails when the screen shows a placeholder that the answer itself does not carry. */
-function assertNoPlaceholder(answer: unknown, shown: string) {
+function assertNoPlaceholder(answer: unknown, shown: string, never: string[] = []) {
   const sent = encodeJson(answer);
-  for (const placeholder of PLACEHOLDERS) {
+  for (const placeholder of [...PLACEHOLDERS, ...never]) {
     if (shown.includes(placeholder) && !sent.includes(placeholder)) {
       throw new Error(`shows "${placeholder}" for ${sent.slice(0, 400)}`);
     }
@@ -382,10 +447,15 @@ beforeAll(async () => {
   });
   const { token } = login.json<{ token: string }>();
   for (const row of rows) {
+    const payload = row.payload
+      ? Object.fromEntries(
+          Object.entries(row.payload).map(([key, text]) => [key, text.replace("{token}", token)]),
+        )
+      : undefined;
     const answer = await sandbox.app.inject({
       method: row.method ?? "GET",
       url: "/api/" + row.endpoint.replace("{token}", token),
-      payload: row.payload?.(token),
+      payload,
     });
     expect(answer.statusCode, row.endpoint).toBe(200);
     valid.set(row.endpoint, firstRows(decodeJson(answer.body)));
@@ -398,7 +468,7 @@ describe.each(rows)("answers of $endpoint", (row) => {
     const answer = valid.get(row.endpoint);
     const shown = row.shown(answer);
     expect(shown.trim()).not.toBe("");
-    assertNoPlaceholder(answer, shown);
+    assertNoPlaceholder(answer, shown, row.never);
   });
 
   it.each([
@@ -409,7 +479,9 @@ describe.each(rows)("answers of $endpoint", (row) => {
     "%s never crash or show a placeholder",
     (_kind, arbitrary) => {
       fc.assert(
-        fc.property(arbitrary(), (answer) => assertNoPlaceholder(answer, row.shown(answer))),
+        fc.property(arbitrary(), (answer) =>
+          assertNoPlaceholder(answer, row.shown(answer), row.never),
+        ),
         { seed: SEED, numRuns: RUNS },
       );
     },

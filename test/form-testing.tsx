@@ -72,11 +72,13 @@ export async function expectOneRequestPerDoubleTap(
   button: () => HTMLElement,
   answered: () => Promise<unknown>,
 ) {
-  fireEvent.click(button());
-  fireEvent.click(button());
+  // Taken once: an answer's dialog hides the page from role queries.
+  const target = button();
+  fireEvent.click(target);
+  fireEvent.click(target);
   await waitFor(() => expect(recorder.bodies).toHaveLength(1));
   recorder.release();
   await answered();
-  fireEvent.click(button());
+  fireEvent.click(target);
   await waitFor(() => expect(recorder.bodies).toHaveLength(2));
 }

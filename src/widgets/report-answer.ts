@@ -54,7 +54,7 @@ const isTrueStatus = (body: unknown) => field(body, "status") === true;
 /**
  * Shows what a form's answer means in the way the form names, a general text where the
  * answer has none, and tells the form what became of its submit. A 422 shows nothing here:
- * its texts go under the fields. Statuses of 500 and above are the server client's.
+ * its texts go under the fields; nor does an answer the server client navigated for.
  */
 export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
   const noticeMs = options.noticeMs ?? 5000;
@@ -62,11 +62,13 @@ export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
     show(options.refusal, false, text, noticeMs);
     return "refused";
   };
-  const refusalText = (body: unknown) =>
-    textOf(
-      field(body, "error"),
-      textOf(field(body, "message"), options.fallback?.refusal ?? GENERAL_FAILURE),
-    );
+  // "message" explains a refusal only when "status" says it is one; else it may read as success.
+  const refusalText = (body: unknown) => {
+    const general = options.fallback?.refusal ?? GENERAL_FAILURE;
+    const message =
+      field(body, "status") === false ? textOf(field(body, "message"), general) : general;
+    return textOf(field(body, "error"), message);
+  };
 
   switch (answer.kind) {
     case "unsent":
@@ -86,6 +88,6 @@ export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
     return "ok";
   }
   if (status === 422) return "invalid";
-  if (status >= 500) return "refused";
+  if (answer.routed === true) return "refused";
   return refuse(refusalText(body));
 }
