@@ -1,5 +1,5 @@
 import { Box, Card, CardContent, Typography } from "@mui/material";
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -44,7 +44,7 @@ interface Upload {
 }
 
 function KycForm({ answer }: { answer: unknown }) {
-  const [start] = useState(() => readKyc(answer));
+  const start = useMemo(() => readKyc(answer), [answer]);
   const locked = isApproved(answer);
   const form = useForm(KYC_FIELDS, { initial: start.fields });
   const [images, setImages] = useState<PerDocument<string>>(start.images);

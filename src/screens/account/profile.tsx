@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { field, isJsonObject } from "../../model/json";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
@@ -28,7 +28,7 @@ export function Profile() {
 }
 
 function ProfileForm({ answer }: { answer: unknown }) {
-  const [start] = useState(() => readProfile(answer));
+  const start = useMemo(() => readProfile(answer), [answer]);
   const form = useForm(PROFILE_FIELDS, { initial: start });
   const [gender, setGender] = useState<1 | 2>(start.gender);
   const [image, setImage] = useState(start.image);
