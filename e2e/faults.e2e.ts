@@ -20,10 +20,13 @@ const loginVisible = (page: Page) =>
 const homeVisible = (page: Page) =>
   expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
 
+/** Unpaged screens whose failed first load offers Retry rather than a lasting spinner. */
+const RETRIED = new Set(["reports/tds", "reports/awardReward"]);
+
 /** After a failure without a usable answer: the failure view with Retry, or a lasting spinner. */
 async function noAnswer(page: Page, screen: ReportScreen, sandbox: Sandbox, text: RegExp) {
   await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
-  if (screen.paged) {
+  if (screen.paged || RETRIED.has(screen.apiPath)) {
     await expect(page.getByText(text)).toBeVisible();
     sandbox.switches.reset();
     await page.getByRole("button", { name: "Retry" }).click();
@@ -77,7 +80,12 @@ const faults: Fault[] = [
     name: "a broken JSON body",
     set: (path) => ({ brokenJson: { path } }),
     outcome: (page, screen, sandbox) =>
-      noAnswer(page, screen, sandbox, screen.paged ? GENERAL : CONNECTION),
+      noAnswer(
+        page,
+        screen,
+        sandbox,
+        screen.paged || RETRIED.has(screen.apiPath) ? GENERAL : CONNECTION,
+      ),
   },
   {
     name: "a slow answer",

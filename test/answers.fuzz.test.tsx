@@ -22,7 +22,7 @@ import {
 } from "../src/model/json";
 import { PageFormatError, PaginatorData } from "../src/model/paginator-data";
 import { navigation } from "../src/platform/navigation";
-import { customDialog } from "../src/services/custom-dialog";
+import { messageDialog } from "../src/widgets/message-dialog";
 import { reportAnswer, type ReportOptions } from "../src/widgets/report-answer";
 import { CHANGE_REPORT } from "../src/screens/account/change-password";
 import { RESET_REPORT } from "../src/screens/auth/forgot-password";
@@ -56,7 +56,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 50);
 const SEED = 20240501;
 
 // Paged screens hand their row builder to the paged report; unpaged ones read their body from
-// useReportOnce. Both are replaced so a row or a body renders alone, without a request.
+// useAnswerOnce. Both are replaced so a row or a body renders alone, without a request.
 const hooks = vi.hoisted(() => ({
   builders: new Map<string, (item: JsonObject, index: number) => ReactNode>(),
   body: undefined as unknown,
@@ -68,8 +68,9 @@ vi.mock("../src/widgets/paged-list", async (importOriginal) => ({
     return null;
   },
 }));
-vi.mock("../src/screens/reports/use-report-once", () => ({
-  useReportOnce: () => ({ body: hooks.body }),
+vi.mock("../src/widgets/use-answer-once", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../src/widgets/use-answer-once")>()),
+  useAnswerOnce: () => ({ state: "answer", body: hooks.body }),
 }));
 
 /** Texts of missing values that a screen must never show unless the server itself sent them. */
@@ -136,7 +137,7 @@ function actionForm(options: ReportOptions, more: (answer: unknown) => string = 
   return (answer: unknown) => {
     const shown: string[] = [];
     const dialog = vi
-      .spyOn(customDialog, "showDialogSingleButton")
+      .spyOn(messageDialog, "show")
       .mockImplementation((message) => void shown.push(message.msg));
     const notice = vi
       .spyOn(navigation, "showSnack")

@@ -1,8 +1,8 @@
 import { field, textOf } from "../model/json";
 import { navigation } from "../platform/navigation";
-import { customDialog } from "../services/custom-dialog";
 import type { Answer } from "../services/server-answer";
 import { colors } from "../theme";
+import { messageDialog } from "./message-dialog";
 
 /** Shown when an answer carries no text of its own to show (a wrong-shape answer). */
 export const GENERAL_FAILURE = "Something went wrong.";
@@ -43,7 +43,7 @@ function joined(...texts: (string | undefined)[]): string {
 }
 
 function show(shown: Shown, ok: boolean, text: string, durationMs: number): void {
-  if (shown === "dialog") customDialog.showDialogSingleButton({ status: ok, msg: text });
+  if (shown === "dialog") messageDialog.show({ status: ok, msg: text });
   else if (shown === "notice") {
     navigation.showSnack(text, { background: ok ? colors.green : colors.red, durationMs });
   }
