@@ -1,6 +1,8 @@
 /** The KYC screen's reading of the KYC answer, its documents and its update body. */
-import { field, isJsonObject, numberOf } from "../../model/json";
-import { fieldText } from "../../widgets/form";
+import { field, isJsonObject, numberOf, textOf } from "../../model/json";
+import { required } from "../../widgets/field-rules";
+import type { ReportOptions } from "../../widgets/report-answer";
+import type { FieldTable } from "../../widgets/use-form";
 
 export type DocumentKind = "pancard" | "aadhaar" | "cheque";
 
@@ -60,16 +62,10 @@ export interface KycFields {
   bankIfsc: string;
 }
 
-export const EMPTY_KYC: KycFields = {
-  panCard: "",
-  aadhaarCard: "",
-  accountName: "",
-  accountNumber: "",
-  accountType: "",
-  bankName: "",
-  bankBranch: "",
-  bankIfsc: "",
-};
+/** A stored account type other than Saving or Current is no choice: the member must pick one. */
+function accountTypeOf(text: string): string {
+  return ACCOUNT_TYPES.some((type) => type.value === text) ? text : "";
+}
 
 /** The form's values and the three picture URLs from the KYC answer; empty without a record. */
 export function readKyc(answer: unknown): {
@@ -77,14 +73,14 @@ export function readKyc(answer: unknown): {
   images: Record<DocumentKind, string>;
 } {
   const kyc = field(answer, "kyc");
-  const text = (key: string) => (isJsonObject(kyc) ? fieldText(kyc[key]) : "");
+  const text = (key: string) => (isJsonObject(kyc) ? textOf(kyc[key]) : "");
   return {
     fields: {
       panCard: text("pan_card"),
       aadhaarCard: text("aadhaar_card"),
       accountName: text("account_name"),
       accountNumber: text("account_number"),
-      accountType: text("account_type"),
+      accountType: accountTypeOf(text("account_type")),
       bankName: text("bank_name"),
       bankBranch: text("bank_branch"),
       bankIfsc: text("bank_ifsc"),
@@ -96,6 +92,34 @@ export function readKyc(answer: unknown): {
     },
   };
 }
+
+/** Shown to a member whose KYC is approved: nothing can be changed or sent. */
+export const KYC_LOCKED = "Your KYC is approved and locked.";
+
+/** The text fields of the form, in the order they are shown, with their rules. */
+export const KYC_FIELDS: FieldTable<keyof KycFields> = {
+  panCard: { rules: [required("Pan card can't be empty")], serverKey: "pan_card" },
+  aadhaarCard: { rules: [required("Aadhaar card can't be empty")], serverKey: "aadhaar_card" },
+  accountName: { rules: [required("Account name  can't be empty")], serverKey: "account_name" },
+  accountNumber: {
+    rules: [required("Account Number can't be empty")],
+    serverKey: "account_number",
+  },
+  accountType: { rules: [required("Select Your Account Type")] },
+  bankIfsc: { rules: [required("IFSC code can't be empty")], serverKey: "bank_ifsc" },
+  bankName: { rules: [required("Bank name can't be empty")], serverKey: "bank_name" },
+  bankBranch: { rules: [required("Bank branch can't be empty")], serverKey: "bank_branch" },
+};
+
+/** Shown for a sent KYC whose answer carries no message. */
+export const KYC_SENT = "Your KYC details have been submitted.";
+
+/** How the answer of the KYC update shows. */
+export const KYC_REPORT: ReportOptions = {
+  ok: "dialog",
+  refusal: "dialog",
+  fallback: { ok: KYC_SENT },
+};
 
 /** Whether the record's status is the number 3 (approved): then nothing may be sent. */
 export function isApproved(answer: unknown): boolean {

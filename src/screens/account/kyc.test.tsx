@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, IFSC, server } from "../../../test/msw";
+import { goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
@@ -207,6 +208,33 @@ describe("KYC load", () => {
     }
   });
 
+  it.each([["0"], [0], ["3"], [null]])(
+    "a stored account type %j shows no choice and asks for one instead of sending it",
+    async (type) => {
+      const served = serveKyc(record({ account_type: type }));
+      await open();
+      const select = screen.getByRole("combobox", { name: "Select Account Type" });
+      expect(select).toHaveValue("");
+      await pressSubmit();
+      expect(screen.getByText("Select Your Account Type", { selector: "p" })).toBeVisible();
+      expect(served.posts).toHaveLength(0);
+      await ue.selectOptions(select, "Saving");
+      await pressSubmit();
+      await waitFor(() => expect(served.posts).toHaveLength(1));
+      expect(served.posts[0].account_type).toBe("1");
+    },
+  );
+
+  it("an approved KYC says it is approved and locked; a pending one does not", async () => {
+    serveKyc(record({ status: 3 }));
+    const view = await renderWithApp(KYC);
+    expect(await screen.findByText("Your KYC is approved and locked.")).toBeVisible();
+    view.unmount();
+    serveKyc(record({ status: 1 }));
+    await open();
+    expect(screen.queryByText("Your KYC is approved and locked.")).not.toBeInTheDocument();
+  });
+
   it("the Aadhaar field takes at most 12 characters", async () => {
     serveKyc(record({ aadhaar_card: "" }));
     await open();
@@ -244,6 +272,26 @@ describe("IFSC lookup", () => {
     await waitFor(() => expect(served.lookups).toHaveLength(2));
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue(""));
     expect(served.lookups).toEqual(["hdfc0000001", "ZZZZ0000001"]);
+  });
+
+  it("an unknown code says so under the field until the next edit; a failed lookup says it was not checked", async () => {
+    serveKyc(record({ bank_ifsc: "", bank_name: "", bank_branch: "" }));
+    await open();
+    await paste(ifscField(), "ZZZZ0000001");
+    await waitFor(() => expect(helperOf(ifscField())).toBe("IFSC code not found"));
+    expect(textbox("Bank Name")).toHaveValue("");
+    await ue.type(ifscField(), "{Backspace}");
+    expect(helperOf(ifscField())).toBe("");
+    server.use(http.get(IFSC + ":code", () => HttpResponse.error()));
+    await ue.type(ifscField(), "2");
+    await waitFor(() =>
+      expect(helperOf(ifscField())).toBe("IFSC code could not be checked. Please try again."),
+    );
+    server.use(http.get(IFSC + ":code", () => HttpResponse.json(branches.SBIN0011500)));
+    await ue.clear(ifscField());
+    await paste(ifscField(), "SBIN0011500");
+    await waitFor(() => expect(textbox("Bank Name")).toHaveValue("State Bank of India"));
+    expect(helperOf(ifscField())).toBe("");
   });
 
   it("a hand-typed bank name is wiped by an IFSC edit to another length", async () => {
@@ -413,6 +461,50 @@ describe("KYC documents", () => {
     await waitFor(() => expect(navigation.isDialogOpen).toBe(false));
     expect(textbox("Account Number")).toHaveValue("998877665544");
     expect(within(documentRegion("Aadhaar Card")).getByRole("img", { name: "Aadhaar Card" }));
+  });
+
+  it.each([
+    [{ status: true }, "Success!", "Your KYC details have been submitted."],
+    [{ status: true, message: null }, "Success!", "Your KYC details have been submitted."],
+    [{ status: false }, "Oops!!!", "Something went wrong."],
+    [{ status: "yes" }, "Oops!!!", "Something went wrong."],
+  ])("the answer %j opens %j with %j, never null", async (reply, title, text) => {
+    serveKyc(record(), () => HttpResponse.json(reply));
+    await open();
+    await pressSubmit();
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("heading")).toHaveTextContent(title);
+    expect(dialog).toHaveTextContent(text);
+    expect(dialog).not.toHaveTextContent("null");
+  });
+
+  it("offline: nothing is sent, the red notice gives the connection text, the input stays", async () => {
+    const served = serveKyc();
+    await open();
+    await paste(textbox("Account Name"), " Jr");
+    goOffline();
+    await pressSubmit();
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Please check your internet connection.",
+    );
+    expect(served.posts).toHaveLength(0);
+    expect(textbox("Account Name")).toHaveValue("Asha Verma Jr");
+  });
+
+  it("a first load without answer shows the connection text with Retry, which loads it", async () => {
+    let loads = 0;
+    server.use(
+      http.get(API + "profile/kyc", () => {
+        loads += 1;
+        return loads === 1 ? HttpResponse.error() : HttpResponse.json(record());
+      }),
+    );
+    await renderWithApp(KYC);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(submitButton()).not.toBeInTheDocument();
+    await ue.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(textbox("Pan Card")).toHaveValue("ABCDE1234F"));
+    expect(loads).toBe(2);
   });
 
   it("a status false answer shows the server's text in the failure dialog", async () => {

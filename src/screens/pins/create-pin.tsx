@@ -11,6 +11,7 @@ import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
 import {
+  FIRST_DAY,
   localDate,
   shortTime,
   showDatePicker,
@@ -36,7 +37,6 @@ import {
 import { Heading, PickerField } from "./picker-field";
 import { useReceipt, type Receipt } from "./use-receipt";
 
-const FIRST_DAY = "1900-01-01";
 
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
