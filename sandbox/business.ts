@@ -1,7 +1,7 @@
 import type { Db } from "./db";
 import { timestamp } from "./format";
 import { Ledger } from "./ledger";
-import { MemberStatus, PinStatus, type PinRow } from "./pin-rules";
+import { KycStatus, MemberStatus, PinStatus, type PinRow } from "./pin-rules";
 import { Placement } from "./placement";
 import { Statements } from "./statements";
 
@@ -38,6 +38,22 @@ export interface ProfileChange {
   gender: number;
   dob: string | null;
   profileKey: string | null;
+}
+
+/** A member's KYC details as submitted, with the stored names of their pictures. */
+export interface KycSubmission {
+  pan_card: string;
+  aadhaar_card: string;
+  account_name: string;
+  account_number: string;
+  account_type: number;
+  bank_name: string;
+  bank_branch: string;
+  bank_ifsc: string;
+  pan_card_image: string | null;
+  aadhaar_card_image: string | null;
+  cancel_cheque_image: string | null;
+  at: Date;
 }
 
 /**
@@ -123,6 +139,22 @@ export class Business {
     this.ledger.payAutopool(memberId, Number(entry.lastInsertRowid), parent?.id ?? null, when);
   }
 
+  /**
+   * Adds a member paid with a PIN of anyone's and activates their package with it, all or
+   * nothing. Answers false when the PIN is no longer unused.
+   */
+  join(member: NewMember, pinId: number): boolean {
+    return this.db.transaction((): boolean => {
+      const pin = this.sql
+        .q("SELECT * FROM pins WHERE id = ? AND status = ?")
+        .get(pinId, PinStatus.unused) as PinRow | undefined;
+      if (!pin) return false;
+      const id = this.addMember(member);
+      this.activate(id, pin, pin.owner_id, member.createdAt);
+      return true;
+    })();
+  }
+
   /** Ends a member's package: the member is free again and offers no new seats in either tree. */
   expire(memberId: number): void {
     this.sql
@@ -169,6 +201,38 @@ export class Business {
         change.dob,
         change.profileKey,
         memberId,
+      );
+  }
+
+  /** Stores a member's KYC details, pending verification again. */
+  submitKyc(memberId: number, kyc: KycSubmission): void {
+    this.sql
+      .q(
+        `INSERT INTO kyc (member_id, status, pan_card, aadhaar_card, account_name, account_number, account_type, bank_name,
+           bank_branch, bank_ifsc, pan_card_image, aadhaar_card_image, cancel_cheque_image, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET status = excluded.status, pan_card = excluded.pan_card,
+           aadhaar_card = excluded.aadhaar_card, account_name = excluded.account_name,
+           account_number = excluded.account_number, account_type = excluded.account_type,
+           bank_name = excluded.bank_name, bank_branch = excluded.bank_branch, bank_ifsc = excluded.bank_ifsc,
+           pan_card_image = excluded.pan_card_image, aadhaar_card_image = excluded.aadhaar_card_image,
+           cancel_cheque_image = excluded.cancel_cheque_image, updated_at = excluded.updated_at`,
+      )
+      .run(
+        memberId,
+        KycStatus.pending,
+        kyc.pan_card,
+        kyc.aadhaar_card,
+        kyc.account_name,
+        kyc.account_number,
+        kyc.account_type,
+        kyc.bank_name,
+        kyc.bank_branch,
+        kyc.bank_ifsc,
+        kyc.pan_card_image,
+        kyc.aadhaar_card_image,
+        kyc.cancel_cheque_image,
+        timestamp(kyc.at),
       );
   }
 }

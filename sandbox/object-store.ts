@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { type BlobStore, diskBlobs, memoryBlobs, OBJECT_KEY_PATTERN } from "./object-blobs";
 import { checkPresignedRequest, type S3Credentials, type S3Failure } from "./s3-presigned-auth";
 import { addScopedCors } from "./scoped-cors";
+import { HttpStatus } from "./http";
 
 /** Settings of the object store, with the defaults used when the caller gives none. */
 export const objectStoreDefaults = {
@@ -147,7 +148,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       return sendS3Error(reply, { status, code, message }, request.url.split("?")[0]);
     });
 
-    scope.options("/s3/*", async (_request, reply) => reply.code(204).send());
+    scope.options("/s3/*", async (_request, reply) => reply.code(HttpStatus.noContent).send());
 
     scope.put<ObjectRoute>("/s3/:bucket/*", { bodyLimit }, async (request, reply) => {
       const key = request.params["*"];
@@ -164,7 +165,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       const etag = `"${createHash("md5").update(body).digest("hex")}"`;
       const contentType = request.headers["content-type"] ?? "application/octet-stream";
       blobs.put(key, { body, contentType, etag });
-      return reply.code(200).header("ETag", etag).send();
+      return reply.code(HttpStatus.ok).header("ETag", etag).send();
     });
 
     scope.get<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {

@@ -6,6 +6,9 @@ export const PinStatus = { unused: 1, used: 2, blocked: 3 } as const;
 /** Stored states of a member: free (no package), active (holding one), blocked. */
 export const MemberStatus = { free: 1, active: 2, blocked: 3 } as const;
 
+/** Stored states of a KYC record that matter to the rules. */
+export const KycStatus = { pending: 1, approved: 3 } as const;
+
 export interface PinRow {
   id: number;
   code: string;
