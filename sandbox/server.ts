@@ -12,6 +12,7 @@ import { HttpStatus } from "./http";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
+import { registerJsonBodies } from "./json-body";
 import { registerObjectStore } from "./object-store";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";
@@ -97,6 +98,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     forceCloseConnections: true,
   });
   registerSecurityHeaders(app);
+  registerJsonBodies(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       const allowed = opts.corsOrigins

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { AttemptGuard } from "../attempt-limits";
 import { type MemberRow, memberRoutes, signedIn, revokeTokens, tokenOf } from "../auth";
 import { config } from "../config";
 import type { Context } from "../context";
@@ -48,6 +49,7 @@ const kycImages: [KycPicture, string][] = [
 
 /** Profile, KYC, password change and the pre-signed upload URLs of the signed-in member. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  const passwordChanges = new AttemptGuard(ctx.attemptLimits, ctx.now);
   memberRoutes(app, ctx, (scope) => {
     /**
      * Resolves a stored name ("uuid.ext") sent for a picture to the object key of an upload that
@@ -213,23 +215,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         password: text({ max: 200 }),
       });
       const { body, errors } = form;
-      const oldPassword = form.get("old_password");
       const password = form.get("password");
       if (password !== undefined && password.length < 6)
         errors.add("password", "The password must be at least 6 characters.");
       else if (password !== undefined && body.password_confirmation !== password) {
         errors.add("password", "The password confirmation does not match.");
       }
-      if (oldPassword !== undefined && !(await verifyPassword(oldPassword, member.password_hash))) {
-        errors.add("old_password", "The old password is incorrect.");
-      }
-      const values = form.complete(reply);
-      if (!values) return reply;
-      ctx.db
-        .prepare("UPDATE members SET password_hash = ? WHERE id = ?")
-        .run(await hashPassword(values.password), member.id);
-      revokeTokens(ctx, member.id, tokenOf(request));
-      return { status: true, message: "Password changed successfully." };
+      const oldPassword = form.get("old_password");
+      if (oldPassword === undefined) return form.complete(reply) ?? reply;
+      // Wrong current passwords count as failed attempts of the member from this address.
+      return passwordChanges.attempt(reply, member.code, request.ip, async () => {
+        const wrong = !(await verifyPassword(oldPassword, member.password_hash));
+        if (wrong) errors.add("old_password", "The old password is incorrect.");
+        const values = form.complete(reply);
+        if (!values) return { failed: wrong, answer: reply };
+        ctx.db
+          .prepare("UPDATE members SET password_hash = ? WHERE id = ?")
+          .run(await hashPassword(values.password), member.id);
+        revokeTokens(ctx, member.id, tokenOf(request));
+        return {
+          failed: false,
+          answer: { status: true, message: "Password changed successfully." },
+        };
+      });
     });
 
     scope.post("/api/vapor/signed-storage-url", async (request, reply) => {

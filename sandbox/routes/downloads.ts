@@ -3,6 +3,7 @@ import { memberRoutes, signedIn } from "../auth";
 import { HttpStatus } from "../http";
 import type { Context } from "../context";
 import { invoicePdf, planPdf } from "../documents";
+import { attachment } from "../download-name";
 import { money, readableDate } from "../format";
 
 interface InvoiceRow {
@@ -22,7 +23,7 @@ export function registerDownloadRoutes(app: FastifyInstance, ctx: Context): void
       plan ??= Promise.resolve(planPdf());
       return reply
         .type("application/pdf")
-        .header("content-disposition", 'attachment; filename="kelbrin-plan.pdf"')
+        .header("content-disposition", attachment("kelbrin-plan.pdf"))
         .send(await plan);
     });
 
@@ -55,7 +56,7 @@ export function registerDownloadRoutes(app: FastifyInstance, ctx: Context): void
       });
       return reply
         .type("application/pdf")
-        .header("content-disposition", `attachment; filename="invoice-${topup.invoice_no}.pdf"`)
+        .header("content-disposition", attachment(`invoice-${topup.invoice_no}.pdf`))
         .send(pdf);
     });
   });
