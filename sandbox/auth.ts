@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { bodyOf } from "./body";
 import type { Context } from "./context";
-import { bodyOf, queryOf } from "./http";
+import { HttpStatus, queryOf } from "./http";
+import { MemberStatus } from "./pin-rules";
 
 export interface MemberRow {
   id: number;
@@ -59,22 +61,39 @@ export function memberOfToken(ctx: Context, token: string | undefined): MemberRo
        WHERE t.hash = ?`,
     )
     .get(hashOf(token)) as (MemberRow & { token_expires_at: number }) | undefined;
-  if (!row || row.token_expires_at <= ctx.now() || row.status === 3) return undefined;
+  if (!row || row.token_expires_at <= ctx.now() || row.status === MemberStatus.blocked)
+    return undefined;
   const { token_expires_at: _expires, ...member } = row;
   return member;
 }
 
+const signedInMembers = new WeakMap<FastifyRequest, MemberRow>();
+
 /**
- * The signed-in member of a request. Without a valid token, answers 401 and gives undefined;
- * the route then returns the reply.
+ * Registers routes for signed-in members only: their pre-handler answers 401 to a request
+ * without a valid token before the route runs, and `signedIn` gives the route its member.
  */
-export function requireMember(
+export function memberRoutes(
+  app: FastifyInstance,
   ctx: Context,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): MemberRow | undefined {
-  const member = memberOfToken(ctx, tokenOf(request));
-  if (!member) void reply.code(401).send({ message: "Unauthenticated." });
+  register: (scope: FastifyInstance) => void,
+): void {
+  void app.register(async (scope) => {
+    scope.addHook("preHandler", async (request, reply) => {
+      const member = memberOfToken(ctx, tokenOf(request));
+      if (!member)
+        return reply.code(HttpStatus.unauthenticated).send({ message: "Unauthenticated." });
+      signedInMembers.set(request, member);
+      return undefined;
+    });
+    register(scope);
+  });
+}
+
+/** The member of a request to a route registered by `memberRoutes`. */
+export function signedIn(request: FastifyRequest): MemberRow {
+  const member = signedInMembers.get(request);
+  if (!member) throw new Error("Route outside the signed-in scope");
   return member;
 }
 

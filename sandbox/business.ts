@@ -1,32 +1,18 @@
-import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
-import { percentOf, timestamp } from "./format";
+import { timestamp } from "./format";
+import { Ledger } from "./ledger";
+import { KycStatus, MemberStatus, PinStatus, type PinRow } from "./pin-rules";
+import { Placement } from "./placement";
+import { Statements } from "./statements";
 
-/** Width of the matrix tree (children per member) and of the autopool tree. */
-export const matrixWidth = 3;
-export const autopoolWidth = 2;
-
-/** Income rules: per cent of the package for the sponsor and each matrix level, fixed paise per autopool level. */
-const sponsorPercent = 10;
-const matrixLevelPercents = [5, 3, 2, 1, 1];
-const autopoolLevelPaise = [10000, 5000, 2500];
-const tdsPercent = 5;
-const adminPercent = 10;
+export { autopoolWidth, matrixWidth } from "./placement";
+export type { PinRow } from "./pin-rules";
 
 export interface PackageRow {
   id: number;
   name: string;
   amount: number;
   gst_percent: number;
-}
-
-export interface PinRow {
-  id: number;
-  code: string;
-  owner_id: number;
-  package_id: number;
-  amount: number;
-  status: number;
 }
 
 export interface NewMember {
@@ -44,76 +30,74 @@ export interface NewMember {
   status?: number;
 }
 
-/** The business rules that change stored state: joining, activation, incomes. Callers wrap them in a transaction. */
+/** What a member may change of their profile; an absent dob or picture keeps the stored one. */
+export interface ProfileChange {
+  email: string;
+  address: string;
+  pincode: string;
+  gender: number;
+  dob: string | null;
+  profileKey: string | null;
+}
+
+/** A member's KYC details as submitted, with the stored names of their pictures. */
+export interface KycSubmission {
+  pan_card: string;
+  aadhaar_card: string;
+  account_name: string;
+  account_number: string;
+  account_type: number;
+  bank_name: string;
+  bank_branch: string;
+  bank_ifsc: string;
+  pan_card_image: string | null;
+  aadhaar_card_image: string | null;
+  cancel_cheque_image: string | null;
+  at: Date;
+}
+
+/**
+ * The business rules that change stored state: joining, activation, incomes, PIN transfers and
+ * profile changes. Callers wrap the ones that read before they write in a transaction.
+ */
 export class Business {
-  private readonly statements = new Map<string, Statement>();
+  private readonly sql: Statements;
+  private readonly placement: Placement;
+  private readonly ledger: Ledger;
 
-  constructor(private readonly db: Db) {}
-
-  private q(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
+  constructor(private readonly db: Db) {
+    this.sql = new Statements(db);
+    this.placement = new Placement(this.sql);
+    this.ledger = new Ledger(this.sql);
   }
 
-  /**
-   * Inserts a member and places them in the matrix at the first free seat, level by level, in
-   * the sponsor's subtree. The sponsor's own seats are open to their directs; below the sponsor
-   * only members holding a package offer seats. When the sponsor's subtree has none, the search
-   * starts again one step up the sponsor's matrix line.
-   */
+  /** Inserts a member and places them in the matrix at the first free seat of the sponsor's subtree. */
   addMember(member: NewMember): number {
-    const placement = member.sponsorId === null ? null : this.matrixVacancy(member.sponsorId);
-    const result = this.q(
-      `INSERT INTO members (code, name, mobile, email, address, pincode, dob, gender, password_hash, status,
+    const placement =
+      member.sponsorId === null ? null : this.placement.matrixVacancy(member.sponsorId);
+    const result = this.sql
+      .q(
+        `INSERT INTO members (code, name, mobile, email, address, pincode, dob, gender, password_hash, status,
            sponsor_id, matrix_parent_id, matrix_position, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.code,
-      member.name,
-      member.mobile,
-      member.email,
-      member.address,
-      member.pincode,
-      member.dob ?? null,
-      member.gender ?? 1,
-      member.passwordHash,
-      member.status ?? 1,
-      member.sponsorId,
-      placement?.parentId ?? null,
-      placement?.position ?? null,
-      timestamp(member.createdAt),
-    );
+      )
+      .run(
+        member.code,
+        member.name,
+        member.mobile,
+        member.email,
+        member.address,
+        member.pincode,
+        member.dob ?? null,
+        member.gender ?? 1,
+        member.passwordHash,
+        member.status ?? MemberStatus.free,
+        member.sponsorId,
+        placement?.parentId ?? null,
+        placement?.position ?? null,
+        timestamp(member.createdAt),
+      );
     return Number(result.lastInsertRowid);
-  }
-
-  private matrixVacancy(sponsorId: number): { parentId: number; position: number } | null {
-    let top: number | null = sponsorId;
-    let ownSeats = 1;
-    while (top !== null) {
-      const row = this.q(
-        `WITH RECURSIVE sub(id, depth, path) AS (
-             SELECT ?, 0, ''
-             UNION ALL
-             SELECT m.id, sub.depth + 1, sub.path || printf('%03d', m.matrix_position)
-             FROM members m JOIN sub ON m.matrix_parent_id = sub.id
-           )
-           SELECT sub.id AS id, (SELECT COUNT(*) FROM members c WHERE c.matrix_parent_id = sub.id) AS used
-           FROM sub JOIN members m ON m.id = sub.id
-           WHERE used < ? AND (m.status = 2 OR sub.depth < ?) ORDER BY sub.depth, sub.path LIMIT 1`,
-      ).get(top, matrixWidth, ownSeats) as { id: number; used: number } | undefined;
-      if (row) return { parentId: row.id, position: row.used + 1 };
-      ownSeats = 0;
-      top = (
-        this.q("SELECT matrix_parent_id AS id FROM members WHERE id = ?").get(top) as {
-          id: number | null;
-        }
-      ).id;
-    }
-    return null;
   }
 
   /**
@@ -122,194 +106,133 @@ export class Business {
    */
   activate(memberId: number, pin: PinRow, byMemberId: number, at: Date): number {
     const when = timestamp(at);
-    const pkg = this.q("SELECT * FROM packages WHERE id = ?").get(pin.package_id) as PackageRow;
-    this.q("UPDATE pins SET status = 2, used_by_id = ?, used_at = ? WHERE id = ?").run(
-      memberId,
-      when,
-      pin.id,
-    );
-    this.q("UPDATE members SET status = 2, package_id = ?, activated_at = ? WHERE id = ?").run(
-      pkg.id,
-      when,
-      memberId,
-    );
+    const pkg = this.sql.q("SELECT * FROM packages WHERE id = ?").get(pin.package_id) as PackageRow;
+    this.sql
+      .q("UPDATE pins SET status = ?, used_by_id = ?, used_at = ? WHERE id = ?")
+      .run(PinStatus.used, memberId, when, pin.id);
+    this.sql
+      .q("UPDATE members SET status = ?, package_id = ?, activated_at = ? WHERE id = ?")
+      .run(MemberStatus.active, pkg.id, when, memberId);
     const gst = Math.round((pin.amount * pkg.gst_percent) / (100 + pkg.gst_percent));
-    const topup = this.q(
-      `INSERT INTO topups (member_id, by_member_id, pin_id, package_id, invoice_no, amount, gst_amount, created_at)
+    const topup = this.sql
+      .q(
+        `INSERT INTO topups (member_id, by_member_id, pin_id, package_id, invoice_no, amount, gst_amount, created_at)
          VALUES (?, ?, ?, ?, '', ?, ?, ?)`,
-    ).run(memberId, byMemberId, pin.id, pkg.id, pin.amount, gst, when);
+      )
+      .run(memberId, byMemberId, pin.id, pkg.id, pin.amount, gst, when);
     const topupId = Number(topup.lastInsertRowid);
     const invoiceNo = `INV${at.getUTCFullYear()}${String(topupId).padStart(6, "0")}`;
-    this.q("UPDATE topups SET invoice_no = ? WHERE id = ?").run(invoiceNo, topupId);
+    this.sql.q("UPDATE topups SET invoice_no = ? WHERE id = ?").run(invoiceNo, topupId);
 
-    this.payUplines(memberId, pin.amount, when);
+    this.ledger.payUplines(memberId, pin.amount, when);
     this.enterAutopool(memberId, when);
     return topupId;
   }
 
-  private payUplines(memberId: number, amount: number, when: string): void {
-    const member = this.q("SELECT code, sponsor_id FROM members WHERE id = ?").get(memberId) as {
-      code: string;
-      sponsor_id: number | null;
-    };
-    if (member.sponsor_id !== null && this.isActive(member.sponsor_id)) {
-      this.bookIncome(
-        "sponsor",
-        member.sponsor_id,
-        memberId,
-        null,
-        1,
-        percentOf(amount, sponsorPercent),
-        when,
-        `Sponsor income from ${member.code}`,
-      );
-    }
-    let current = memberId;
-    for (let level = 1; level <= matrixLevelPercents.length; level += 1) {
-      const parent = this.q("SELECT matrix_parent_id AS id FROM members WHERE id = ?").get(
-        current,
-      ) as {
-        id: number | null;
-      };
-      if (parent.id === null) break;
-      current = parent.id;
-      if (this.isActive(current)) {
-        this.bookIncome(
-          "matrix",
-          current,
-          memberId,
-          null,
-          level,
-          percentOf(amount, matrixLevelPercents[level - 1]),
-          when,
-          `Matrix level ${level} income from ${member.code}`,
-        );
-      }
-    }
-  }
-
-  /** Enters the member into the autopool at its first free seat; entries of members without a package offer none. */
+  /** Enters the member into the autopool at its first free seat and pays the uplines above it. */
   private enterAutopool(memberId: number, when: string): void {
-    if (this.q("SELECT 1 FROM autopool WHERE member_id = ?").get(memberId)) return;
-    const parent = this.q(
-      `SELECT a.id, (SELECT COUNT(*) FROM autopool c WHERE c.parent_id = a.id) AS used
-         FROM autopool a JOIN members m ON m.id = a.member_id
-         WHERE used < ? AND m.status = 2 ORDER BY a.id LIMIT 1`,
-    ).get(autopoolWidth) as { id: number; used: number } | undefined;
-    const entry = this.q(
-      "INSERT INTO autopool (member_id, parent_id, position, created_at) VALUES (?, ?, ?, ?)",
-    ).run(memberId, parent?.id ?? null, parent ? parent.used + 1 : null, when);
-    const entryId = Number(entry.lastInsertRowid);
-    const code = (this.q("SELECT code FROM members WHERE id = ?").get(memberId) as { code: string })
-      .code;
-    let current: number | null = parent?.id ?? null;
-    for (let level = 1; level <= autopoolLevelPaise.length && current !== null; level += 1) {
-      const upline = this.q("SELECT member_id, parent_id FROM autopool WHERE id = ?").get(
-        current,
-      ) as {
-        member_id: number;
-        parent_id: number | null;
-      };
-      this.bookIncome(
-        "autopool",
-        upline.member_id,
-        memberId,
-        entryId,
-        level,
-        autopoolLevelPaise[level - 1],
-        when,
-        `AutoPool level ${level} income from ${code}`,
-      );
-      current = upline.parent_id;
-    }
+    if (this.sql.q("SELECT 1 FROM autopool WHERE member_id = ?").get(memberId)) return;
+    const parent = this.placement.autopoolSeat();
+    const entry = this.sql
+      .q("INSERT INTO autopool (member_id, parent_id, position, created_at) VALUES (?, ?, ?, ?)")
+      .run(memberId, parent?.id ?? null, parent ? parent.used + 1 : null, when);
+    this.ledger.payAutopool(memberId, Number(entry.lastInsertRowid), parent?.id ?? null, when);
   }
 
-  private isActive(memberId: number): boolean {
-    const row = this.q("SELECT status FROM members WHERE id = ?").get(memberId) as {
-      status: number;
-    };
-    return row.status === 2;
-  }
-
-  private bookIncome(
-    kind: "sponsor" | "matrix" | "autopool",
-    memberId: number,
-    fromMemberId: number,
-    fromAutopoolId: number | null,
-    level: number,
-    amount: number,
-    when: string,
-    comment: string,
-  ): void {
-    const tds = percentOf(amount, tdsPercent);
-    const admin = percentOf(amount, adminPercent);
-    const total = amount - tds - admin;
-    const tx = this.q(
-      `INSERT INTO wallet_transactions (member_id, type, amount, tds, admin_charge, total, comment, created_at)
-         VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, amount, tds, admin, total, comment, when);
-    this.q(
-      `INSERT INTO incomes (kind, member_id, from_member_id, from_autopool_id, level, amount, tds, admin_charge,
-           total, wallet_transaction_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      kind,
-      memberId,
-      fromMemberId,
-      fromAutopoolId,
-      level,
-      amount,
-      tds,
-      admin,
-      total,
-      tx.lastInsertRowid,
-      when,
-    );
+  /**
+   * Adds a member paid with a PIN of anyone's and activates their package with it, all or
+   * nothing. Answers false when the PIN is no longer unused.
+   */
+  join(member: NewMember, pinId: number): boolean {
+    return this.db.transaction((): boolean => {
+      const pin = this.sql
+        .q("SELECT * FROM pins WHERE id = ? AND status = ?")
+        .get(pinId, PinStatus.unused) as PinRow | undefined;
+      if (!pin) return false;
+      const id = this.addMember(member);
+      this.activate(id, pin, pin.owner_id, member.createdAt);
+      return true;
+    })();
   }
 
   /** Ends a member's package: the member is free again and offers no new seats in either tree. */
   expire(memberId: number): void {
-    this.q("UPDATE members SET status = 1, package_id = NULL WHERE id = ? AND status = 2").run(
-      memberId,
-    );
+    this.sql
+      .q("UPDATE members SET status = ?, package_id = NULL WHERE id = ? AND status = ?")
+      .run(MemberStatus.free, memberId, MemberStatus.active);
   }
 
   /** Pays out every income booked for a member since the last payout, as one wallet debit. */
   payout(memberId: number, since: string, until: Date): boolean {
-    const when = timestamp(until);
-    const sums = this.q(
-      `SELECT
-           COALESCE(SUM(CASE WHEN kind = 'matrix' THEN amount END), 0) AS matrix,
-           COALESCE(SUM(CASE WHEN kind = 'autopool' THEN amount END), 0) AS autopool,
-           COALESCE(SUM(CASE WHEN kind = 'sponsor' THEN amount END), 0) AS sponsor,
-           COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(tds), 0) AS tds,
-           COALESCE(SUM(admin_charge), 0) AS admin, COALESCE(SUM(total), 0) AS total
-         FROM incomes WHERE member_id = ? AND created_at > ? AND created_at <= ?`,
-    ).get(memberId, since, when) as Record<
-      "matrix" | "autopool" | "sponsor" | "amount" | "tds" | "admin" | "total",
-      number
-    >;
-    if (sums.total <= 0) return false;
-    const tx = this.q(
-      `INSERT INTO wallet_transactions (member_id, type, amount, tds, admin_charge, total, comment, created_at)
-         VALUES (?, 2, ?, 0, 0, ?, 'Payout to bank account', ?)`,
-    ).run(memberId, sums.total, sums.total, when);
-    this.q(
-      `INSERT INTO payouts (member_id, matrix_income, auto_pool_income, sponsor_income, admin_credit, admin_debit,
-           amount, tds, admin_charge, total, wallet_transaction_id, created_at)
-         VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      memberId,
-      sums.matrix,
-      sums.autopool,
-      sums.sponsor,
-      sums.amount,
-      sums.tds,
-      sums.admin,
-      sums.total,
-      tx.lastInsertRowid,
-      when,
-    );
-    return true;
+    return this.ledger.payout(memberId, since, until);
+  }
+
+  /**
+   * Moves unused PINs (by code) of one member to another, all or none. Answers the first code
+   * that is not an unused PIN of the sender, or undefined once every PIN has moved.
+   */
+  transferPins(fromId: number, toId: number, codes: string[]): string | undefined {
+    return this.db.transaction((): string | undefined => {
+      const find = this.sql.q("SELECT id, status FROM pins WHERE code = ? AND owner_id = ?");
+      const found = codes.map((code) => ({
+        code,
+        row: find.get(code, fromId) as { id: number; status: number } | undefined,
+      }));
+      const bad = found.find(({ row }) => row?.status !== PinStatus.unused);
+      if (bad) return bad.code;
+      const move = this.sql.q("UPDATE pins SET owner_id = ? WHERE id = ?");
+      for (const { row } of found) move.run(toId, row!.id);
+      return undefined;
+    })();
+  }
+
+  /** Stores a member's profile change. */
+  updateProfile(memberId: number, change: ProfileChange): void {
+    this.sql
+      .q(
+        `UPDATE members SET email = ?, address = ?, pincode = ?, gender = ?, dob = COALESCE(?, dob),
+           profile_image = COALESCE(?, profile_image) WHERE id = ?`,
+      )
+      .run(
+        change.email,
+        change.address,
+        change.pincode,
+        change.gender,
+        change.dob,
+        change.profileKey,
+        memberId,
+      );
+  }
+
+  /** Stores a member's KYC details, pending verification again. */
+  submitKyc(memberId: number, kyc: KycSubmission): void {
+    this.sql
+      .q(
+        `INSERT INTO kyc (member_id, status, pan_card, aadhaar_card, account_name, account_number, account_type, bank_name,
+           bank_branch, bank_ifsc, pan_card_image, aadhaar_card_image, cancel_cheque_image, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET status = excluded.status, pan_card = excluded.pan_card,
+           aadhaar_card = excluded.aadhaar_card, account_name = excluded.account_name,
+           account_number = excluded.account_number, account_type = excluded.account_type,
+           bank_name = excluded.bank_name, bank_branch = excluded.bank_branch, bank_ifsc = excluded.bank_ifsc,
+           pan_card_image = excluded.pan_card_image, aadhaar_card_image = excluded.aadhaar_card_image,
+           cancel_cheque_image = excluded.cancel_cheque_image, updated_at = excluded.updated_at`,
+      )
+      .run(
+        memberId,
+        KycStatus.pending,
+        kyc.pan_card,
+        kyc.aadhaar_card,
+        kyc.account_name,
+        kyc.account_number,
+        kyc.account_type,
+        kyc.bank_name,
+        kyc.bank_branch,
+        kyc.bank_ifsc,
+        kyc.pan_card_image,
+        kyc.aadhaar_card_image,
+        kyc.cancel_cheque_image,
+        timestamp(kyc.at),
+      );
   }
 }

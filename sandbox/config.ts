@@ -4,17 +4,23 @@ export const config = {
   demoPassword: process.env.SANDBOX_DEMO_PASSWORD ?? "demo1234",
   /** Lifetime of a session token. */
   tokenTtlMs: 12 * 60 * 60 * 1000,
-  /** Largest request body accepted (a Base64 receipt fits). */
-  bodyLimitBytes: 8 * 1024 * 1024,
+  /** Largest request body of a route that carries no picture. */
+  bodyLimitBytes: 16 * 1024,
+  /** Largest request body of a PIN request (a Base64 receipt fits). */
+  receiptBodyLimitBytes: 8 * 1024 * 1024,
   /** Largest decoded receipt picture of a PIN request. */
   receiptLimitBytes: 5 * 1024 * 1024,
   /**
-   * Attempts at login and at forgot-password, each counted apart, per member code and per
-   * client address within a window; one more is refused with 429.
+   * Attempts at login, forgot-password, registration and the password change, each counted
+   * apart: every attempt per client address; failures (wrong passwords, refused sponsor codes
+   * or PINs, every reset request) per member code and address, and per member code across
+   * addresses (a bar that refuses only addresses that failed at that code too). One more is
+   * refused with 429.
    */
   attemptLimits: {
-    perCode: { max: 10, windowMs: 15 * 60 * 1000 },
     perAddress: { max: 100, windowMs: 15 * 60 * 1000 },
+    perCodeAndAddress: { max: 10, windowMs: 15 * 60 * 1000 },
+    perCode: { max: 100, windowMs: 15 * 60 * 1000 },
   },
   /** Items per page of every paged report. */
   pageSize: 10,

@@ -21,8 +21,8 @@ export interface Context {
   /** Current time in milliseconds (replaceable in tests). */
   now(): number;
   tokenTtlMs: number;
-  /** Limits of login and forgot-password attempts. */
-  attemptLimits: AttemptLimits;
+  /** Limits of the attempts at login, forgot-password, registration and the password change. */
+  attemptLimits: Required<AttemptLimits>;
   /** Text messages "sent" to members (password resets); kept in memory only, never stored. */
   outbox: SentMessage[];
 }

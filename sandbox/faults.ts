@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Switches } from "./switches";
+import { HttpStatus } from "./http";
 
 /** One request as the log keeps it; the token's value is masked. */
 export interface LoggedRequest {
@@ -92,7 +93,7 @@ export function registerFaults(
       return reply.code(fault.status).send({ message });
     }
     if (switches.current.maintenance && apiPath !== "app-status") {
-      return reply.code(503).send({ message: "Service Unavailable" });
+      return reply.code(HttpStatus.unavailable).send({ message: "Service Unavailable" });
     }
     if (switches.take("brokenJson", apiPath, params)) broken.add(request);
   });

@@ -1,12 +1,19 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-/** A JSON object body as a record; anything else (absent, array, text) as an empty record. */
-export function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
+/** The HTTP statuses the member server answers with, by what they mean to the app. */
+export const HttpStatus = {
+  ok: 200,
+  noContent: 204,
+  badRequest: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  notFound: 404,
+  tooLarge: 413,
+  unprocessable: 422,
+  tooManyAttempts: 429,
+  serverError: 500,
+  unavailable: 503,
+} as const;
 
 /** Query parameters as texts (the last value where a key repeats). */
 export function queryOf(request: FastifyRequest): Record<string, string | undefined> {
@@ -41,62 +48,9 @@ export class FieldErrors {
     const more = messages.length - 1;
     const message =
       more > 0 ? `${messages[0]} (and ${more} more error${more > 1 ? "s" : ""})` : messages[0];
-    void reply.code(422).send({ message, errors: this.errors });
+    void reply.code(HttpStatus.unprocessable).send({ message, errors: this.errors });
     return true;
   }
-}
-
-const label = (field: string) => field.replace(/_/g, " ");
-
-/**
- * Reads a required text field. Records "required" for a missing or blank value and "must be a
- * string" for another type; answers the text (untrimmed) or undefined.
- */
-export function requiredText(
-  body: Record<string, unknown>,
-  field: string,
-  errors: FieldErrors,
-  options: { errorKey?: string; max?: number } = {},
-): string | undefined {
-  const key = options.errorKey ?? field;
-  const value = body[field];
-  if (value === undefined || value === null || (typeof value === "string" && value.trim() === "")) {
-    errors.add(key, `The ${label(key)} field is required.`);
-    return undefined;
-  }
-  if (typeof value !== "string") {
-    errors.add(key, `The ${label(key)} must be a string.`);
-    return undefined;
-  }
-  if (options.max !== undefined && value.length > options.max) {
-    errors.add(key, `The ${label(key)} may not be greater than ${options.max} characters.`);
-    return undefined;
-  }
-  return value;
-}
-
-/** Reads a required id given as a whole number or as its decimal text. */
-export function requiredId(
-  body: Record<string, unknown>,
-  field: string,
-  errors: FieldErrors,
-): number | undefined {
-  const value = body[field];
-  if (value === undefined || value === null || value === "") {
-    errors.add(field, `The ${label(field)} field is required.`);
-    return undefined;
-  }
-  const id =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && /^\d{1,9}$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) {
-    errors.add(field, `The selected ${label(field)} is invalid.`);
-    return undefined;
-  }
-  return id;
 }
 
 /** A valid calendar date in the form YYYY-MM-DD. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { addScopedCors } from "./scoped-cors";
+import { HttpStatus } from "./http";
 
 interface Branch {
   BANK: string;
@@ -50,11 +51,17 @@ function branch(bank: string, code: string, name: string, city: string, state: s
 export function registerIfsc(app: FastifyInstance): void {
   app.register(async (scope) => {
     addScopedCors(scope, { methods: "GET", allowHeaders: "X-Requested-With" });
-    scope.options("/ifsc/:code", async (_request, reply) => reply.code(204).send());
+    scope.options("/ifsc/:code", async (_request, reply) =>
+      reply.code(HttpStatus.noContent).send(),
+    );
     scope.get<{ Params: { code: string } }>("/ifsc/:code", async (request, reply) => {
       const ifsc = request.params.code.toUpperCase();
       const found = ifscBranch(ifsc);
-      if (!found) return reply.code(404).type("application/json").send(JSON.stringify("Not Found"));
+      if (!found)
+        return reply
+          .code(HttpStatus.notFound)
+          .type("application/json")
+          .send(JSON.stringify("Not Found"));
       return reply.send({
         ...found,
         IFSC: ifsc,

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { config, demoMembers } from "./config";
 import type { Db } from "./db";
+import { changedPasswords } from "./demo-passwords";
 import { startSandbox } from "./server";
 import type { SwitchValues } from "./switches";
 
@@ -66,13 +67,22 @@ async function main(): Promise<void> {
     `Demo login: member code ${demoMembers.main}, password ${config.demoPassword}`,
     `Also: ${demoMembers.kycApproved} (KYC approved), ${demoMembers.empty} (empty reports), ${demoMembers.blocked} (blocked)`,
   ];
+  const changed = await changedPasswords(sandbox.db);
+  if (changed.length > 0) {
+    lines.push(
+      `The demo password no longer works for ${changed.join(", ")}: it was changed in this data folder.`,
+      `Sign in with the new password, reset it with FORGOT PASSWORD ? (the new one shows in the inbox below), or delete ${options.dataDir} to start over.`,
+    );
+  }
   const { free, pins } = tryOuts(sandbox.db);
   lines.push(
     `Free members (for a top-up): ${free.join(", ") || "none left"}`,
     `Unused e-PINs of ${demoMembers.main}: ${pins.join(", ") || "none left"}`,
   );
   const inbox = `http://127.0.0.1:${new URL(sandbox.url).port}/__sandbox/inbox`;
-  lines.push(`Password-reset messages (this machine only): ${inbox}`);
+  lines.push(
+    `Password-reset messages and the demo members' mobile numbers (this machine only): ${inbox}`,
+  );
   if (options.control) lines.push(`Switches: ${sandbox.url}/__sandbox/switches`);
   console.log(lines.join("\n"));
   const stop = () => void sandbox.close().then(() => process.exit(0));

@@ -173,6 +173,20 @@ describe("object store", () => {
     expect(s.store.objectExists(new URL(url).pathname.split("/").pop() ?? "")).toBe(false);
   });
 
+  it.each([
+    ["an hour ahead", 60, 403],
+    ["sixteen minutes ahead", 16, 403],
+    ["a minute ahead (clock skew)", 1, 200],
+  ])("answers a URL signed %s with %d, as S3 does", async (_case, minutes, status) => {
+    const key = `ahead-${minutes}.png`;
+    const response = await put(await signWith(s.base, key, { signingDate: minutesAgo(-minutes) }));
+    expect(response.status).toBe(status);
+    if (status === 403) {
+      expect(await response.text()).toContain("<Message>Request is not yet valid</Message>");
+    }
+    expect(s.store.objectExists(key)).toBe(status === 200);
+  });
+
   it("tells an expired URL by its message", async () => {
     const response = await put(await signWith(s.base, "old.png", { signingDate: minutesAgo(6) }));
     expect(await response.text()).toContain("<Message>Request has expired</Message>");

@@ -5,16 +5,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { type BlobStore, diskBlobs, memoryBlobs, OBJECT_KEY_PATTERN } from "./object-blobs";
 import { checkPresignedRequest, type S3Credentials, type S3Failure } from "./s3-presigned-auth";
 import { addScopedCors } from "./scoped-cors";
+import { storeSecret } from "./store-secret";
+import { HttpStatus } from "./http";
 
 /** Settings of the object store, with the defaults used when the caller gives none. */
 export const objectStoreDefaults = {
   bucket: "kelbrin-member-documents",
   region: "us-east-1",
-  /** Demo credentials of the sandbox store, overridable from the environment. */
-  credentials: {
-    accessKeyId: process.env.SANDBOX_S3_ACCESS_KEY_ID ?? "SANDBOXACCESSKEY",
-    secretAccessKey: process.env.SANDBOX_S3_SECRET_ACCESS_KEY ?? "sandbox-secret-access-key",
-  },
+  /** Access key of the sandbox store (not a secret), overridable from the environment. */
+  accessKeyId: process.env.SANDBOX_S3_ACCESS_KEY_ID ?? "SANDBOXACCESSKEY",
   /** Lifetime of a pre-signed PUT URL. */
   expiresInSeconds: 300,
   /** Lifetime of a URL that serves a stored object. */
@@ -41,7 +40,7 @@ export interface ObjectStoreOptions {
   expiresInSeconds?: number;
   /** Lifetime of the read URLs `objectUrl` hands out. */
   readUrlMinutes?: number;
-  /** Clock in milliseconds for the read URLs (replaceable in tests). */
+  /** Clock in milliseconds for the read URLs and the signatures (replaceable in tests). */
   now?: () => number;
   /** Largest object a PUT may carry; larger bodies are refused with 413 EntityTooLarge. */
   bodyLimitBytes?: number;
@@ -75,7 +74,10 @@ function sendS3Error(reply: FastifyReply, failure: S3Failure, resource: string):
  */
 export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptions): ObjectStore {
   const bucket = opts.bucket ?? objectStoreDefaults.bucket;
-  const credentials = opts.credentials ?? objectStoreDefaults.credentials;
+  const credentials = opts.credentials ?? {
+    accessKeyId: objectStoreDefaults.accessKeyId,
+    secretAccessKey: storeSecret(opts.dataDir),
+  };
   const region = objectStoreDefaults.region;
   const expiresIn = opts.expiresInSeconds ?? objectStoreDefaults.expiresInSeconds;
   const readUrlMs = (opts.readUrlMinutes ?? objectStoreDefaults.readUrlMinutes) * 60_000;
@@ -147,7 +149,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       return sendS3Error(reply, { status, code, message }, request.url.split("?")[0]);
     });
 
-    scope.options("/s3/*", async (_request, reply) => reply.code(204).send());
+    scope.options("/s3/*", async (_request, reply) => reply.code(HttpStatus.noContent).send());
 
     scope.put<ObjectRoute>("/s3/:bucket/*", { bodyLimit }, async (request, reply) => {
       const key = request.params["*"];
@@ -157,6 +159,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
         (await checkPresignedRequest(
           { method: request.method, rawUrl: request.raw.url ?? "", headers: request.headers },
           { credentials, region },
+          new Date(now()),
         ));
       if (refused) return sendS3Error(reply, refused, resource);
 
@@ -164,7 +167,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       const etag = `"${createHash("md5").update(body).digest("hex")}"`;
       const contentType = request.headers["content-type"] ?? "application/octet-stream";
       blobs.put(key, { body, contentType, etag });
-      return reply.code(200).header("ETag", etag).send();
+      return reply.code(HttpStatus.ok).header("ETag", etag).send();
     });
 
     scope.get<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {

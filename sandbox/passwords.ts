@@ -1,4 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import {
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from "node:crypto";
 
 const params: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
@@ -50,4 +57,13 @@ let unknownHash: Promise<string> | undefined;
 export function unknownMemberHash(): Promise<string> {
   unknownHash ??= hashPassword(randomBytes(32).toString("hex"));
   return unknownHash;
+}
+
+const passwordAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789";
+
+/** A random password for a new or reset account. */
+export function newPassword(): string {
+  let out = "";
+  for (let i = 0; i < 8; i += 1) out += passwordAlphabet[randomInt(passwordAlphabet.length)];
+  return out;
 }

@@ -185,7 +185,7 @@ describe("documents", () => {
     ).toBe("%PDF-");
     const invoice = await fetch(`${t.sandbox.apiBase}invoice/download?token=${token}`);
     expect(invoice.headers.get("content-disposition")).toMatch(
-      /^attachment; filename="invoice-INV\d+\.pdf"$/,
+      /^attachment; filename="invoice-INV\d+\.pdf"; filename\*=UTF-8''invoice-INV\d+\.pdf$/,
     );
     expect((await fetch(`${t.sandbox.apiBase}invoice/download?token=bad`)).status).toBe(401);
     expect((await fetch(`${t.sandbox.url}/api/plan.pdf`)).status).toBe(401);

@@ -25,6 +25,8 @@ export interface PresignedRequest {
 type Query = Record<string, string | string[]>;
 
 const MAX_EXPIRES_SECONDS = 7 * 24 * 60 * 60;
+/** How far ahead of the store's clock a signing time may be, as S3 allows for clock skew. */
+const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 const UNSIGNED_PAYLOAD = "UNSIGNED-PAYLOAD";
 
 const fail = (status: number, code: string, message: string): S3Failure => ({
@@ -159,6 +161,9 @@ export async function checkPresignedRequest(
   if (!signingDate || !(expiresIn >= 1 && expiresIn <= MAX_EXPIRES_SECONDS)) return badQuery();
   if (now.getTime() > signingDate.getTime() + expiresIn * 1000) {
     return fail(403, "AccessDenied", "Request has expired");
+  }
+  if (signingDate.getTime() - now.getTime() > MAX_CLOCK_SKEW_MS) {
+    return fail(403, "AccessDenied", "Request is not yet valid");
   }
 
   const payloadHash = query["X-Amz-Content-Sha256"];

@@ -8,9 +8,11 @@ import type { AttemptLimits } from "./attempt-limits";
 import { Business } from "./business";
 import { config } from "./config";
 import type { Context, SentMessage } from "./context";
+import { HttpStatus } from "./http";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
+import { registerJsonBodies } from "./json-body";
 import { registerObjectStore } from "./object-store";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";
@@ -20,6 +22,7 @@ import { registerFileRoutes } from "./routes/files";
 import { registerGenealogyRoutes } from "./routes/genealogy";
 import { registerInboxRoute } from "./routes/inbox";
 import { registerPinRoutes } from "./routes/pins";
+import { registerRegistrationRoute } from "./routes/registration";
 import { registerReportRoutes } from "./routes/reports";
 import { registerSessionRoutes } from "./routes/session";
 import { registerStatusRoutes } from "./routes/status";
@@ -49,7 +52,7 @@ export interface SandboxOptions {
   /** Origins allowed by CORS; by default any loopback origin. */
   corsOrigins?: string[];
   tokenTtlMs?: number;
-  /** Limits of login and forgot-password attempts. */
+  /** Limits of the attempts at login, forgot-password, registration and the password change. */
   attemptLimits?: AttemptLimits;
   /** Lifetime in minutes of the URLs that serve stored pictures (the store's default: 60). */
   objectReadUrlMinutes?: number;
@@ -95,6 +98,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     forceCloseConnections: true,
   });
   registerSecurityHeaders(app);
+  registerJsonBodies(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       const allowed = opts.corsOrigins
@@ -110,11 +114,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(rateLimit, { global: false });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ message: "The request is too large." });
+    const status = error.statusCode ?? HttpStatus.serverError;
+    if (status === HttpStatus.tooLarge)
+      return reply.code(HttpStatus.tooLarge).send({ message: "The request is too large." });
     if (status >= 400 && status < 500)
       return reply.code(status).send({ message: "The request could not be read." });
-    return reply.code(500).send({ message: "Server Error" });
+    return reply.code(HttpStatus.serverError).send({ message: "Server Error" });
   });
 
   const store = registerObjectStore(app, {
@@ -132,12 +137,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     publicUrl: () => baseUrl,
     now: opts.now ?? Date.now,
     tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
-    attemptLimits: opts.attemptLimits ?? config.attemptLimits,
+    attemptLimits: { ...config.attemptLimits, ...opts.attemptLimits },
     outbox: [],
   };
   registerIfsc(app);
   registerStatusRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
+  registerRegistrationRoute(app, ctx);
   registerDashboardRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPinRoutes(app, ctx);
@@ -155,7 +161,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (isPage && opts.distDir && existsSync(join(opts.distDir, "index.html"))) {
       return reply.type("text/html").sendFile("index.html");
     }
-    return reply.code(404).send({ message: "Not Found" });
+    return reply.code(HttpStatus.notFound).send({ message: "Not Found" });
   });
   if (opts.distDir) {
     await app.register(fastifyStatic, {

@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { config, demoMembers } from "./config";
 import { type Sandbox, type SandboxOptions, startSandbox } from "./server";
 
@@ -27,7 +28,47 @@ export async function openSandbox(options: SandboxOptions = {}) {
     if (answer.status !== 200) throw new Error(`login of ${code} answered ${answer.status}`);
     return answer.body.token as string;
   };
-  return { sandbox, get, post, login, close: () => sandbox.close() };
+  /**
+   * POSTs a JSON text (sent as given) from a loopback address of choice (127.0.0.x), so a test
+   * can play several clients.
+   */
+  const postRaw = (path: string, text: string, from = "127.0.0.1") =>
+    new Promise<Answer>((resolve, reject) => {
+      const target = new URL(sandbox.apiBase + path);
+      const outgoing = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname + target.search,
+          method: "POST",
+          localAddress: from,
+          headers: {
+            "content-type": "application/json",
+            "content-length": Buffer.byteLength(text),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => {
+            const raw = Buffer.concat(chunks).toString("utf8");
+            let body: Record<string, unknown>;
+            try {
+              body = JSON.parse(raw) as Record<string, unknown>;
+            } catch {
+              body = { raw };
+            }
+            resolve({ status: response.statusCode ?? 0, body });
+          });
+        },
+      );
+      // The server may answer before it has read a large body, then close the connection.
+      outgoing.on("error", reject);
+      outgoing.end(text);
+    });
+  const postFrom = (from: string, path: string, body: unknown) =>
+    postRaw(path, JSON.stringify(body), from);
+  return { sandbox, get, post, postRaw, postFrom, login, close: () => sandbox.close() };
 }
 
 export type TestSandbox = Awaited<ReturnType<typeof openSandbox>>;

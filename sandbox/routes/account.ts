@@ -1,10 +1,13 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type MemberRow, requireMember, revokeTokens, tokenOf } from "../auth";
+import { AttemptGuard } from "../attempt-limits";
+import { type MemberRow, memberRoutes, signedIn, revokeTokens, tokenOf } from "../auth";
 import { config } from "../config";
 import type { Context } from "../context";
 import { dateIn, timestamp } from "../format";
-import { bodyOf, emailPattern, FieldErrors, isDate, refuse, requiredText } from "../http";
+import { calendarDate, choice, optional, readBody, text } from "../body";
+import { emailPattern, type FieldErrors, refuse } from "../http";
+import { KycStatus } from "../pin-rules";
 import { hashPassword, verifyPassword } from "../passwords";
 import { imageUrl, memberRecord } from "../records";
 
@@ -37,238 +40,228 @@ const pictureTypes = new Set([
   "image/avif",
   "image/bmp",
 ]);
-const kycImages = [
+type KycPicture = "pan_card_image" | "aadhaar_card_image" | "cancel_cheque_image";
+const kycImages: [KycPicture, string][] = [
   ["pan_card_image", "pan card image"],
   ["aadhaar_card_image", "aadhaar card image"],
   ["cancel_cheque_image", "cancel cheque image"],
-] as const;
+];
 
 /** Profile, KYC, password change and the pre-signed upload URLs of the signed-in member. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  /**
-   * Resolves a stored name ("uuid.ext") sent for a picture to the object key of an upload that
-   * this member was handed and that has arrived in the store; records an error otherwise.
-   */
-  const uploadedKey = (
-    member: MemberRow,
-    value: unknown,
-    field: string,
-    what: string,
-    errors: FieldErrors,
-  ) => {
-    if (value === false) {
-      errors.add(field, `The ${what} upload failed.`);
-      return undefined;
-    }
-    const match = typeof value === "string" ? storedNamePattern.exec(value) : null;
-    const upload = match
-      ? (ctx.db
-          .prepare("SELECT object_key FROM uploads WHERE uuid = ? AND member_id = ?")
-          .get(match[1], member.id) as { object_key: string } | undefined)
-      : undefined;
-    if (!upload || !ctx.store.objectExists(upload.object_key)) {
-      errors.add(field, `The ${what} is not an uploaded picture.`);
-      return undefined;
-    }
-    return upload.object_key;
-  };
-
-  const reload = (member: MemberRow) =>
-    ctx.db.prepare("SELECT * FROM members WHERE id = ?").get(member.id) as MemberRow;
-
-  app.get("/api/profile", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    return { member: memberRecord(ctx, member) };
-  });
-
-  app.post("/api/profile/update", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const email = requiredText(body, "email", errors, { max: 150 });
-    if (email !== undefined && !emailPattern.test(email))
-      errors.add("email", "The email must be a valid email address.");
-    const address = requiredText(body, "address", errors, { max: 500 });
-    const pincode = requiredText(body, "pincode", errors, { max: 20 });
-    if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-      errors.add("pincode", "The pincode must be 6 digits.");
-    const dob = body.dob;
-    if (dob !== undefined && dob !== null && dob !== "") {
-      if (typeof dob !== "string" || !isDate(dob))
-        errors.add("dob", "The dob is not a valid date.");
-      else if (dob > dateIn(config.timeZone, new Date(ctx.now())))
-        errors.add("dob", "The dob must be a date before today.");
-    }
-    const gender = body.gender ?? member.gender;
-    if (gender !== 1 && gender !== 2 && gender !== "1" && gender !== "2")
-      errors.add("gender", "The selected gender is invalid.");
-    const profileKey =
-      "profile" in body
-        ? uploadedKey(member, body.profile, "profile", "profile", errors)
+  const passwordChanges = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  memberRoutes(app, ctx, (scope) => {
+    /**
+     * Resolves a stored name ("uuid.ext") sent for a picture to the object key of an upload that
+     * this member was handed and that has arrived in the store; records an error otherwise.
+     */
+    const uploadedKey = (
+      member: MemberRow,
+      value: unknown,
+      field: string,
+      what: string,
+      errors: FieldErrors,
+    ) => {
+      if (value === false) {
+        errors.add(field, `The ${what} upload failed.`);
+        return undefined;
+      }
+      const match = typeof value === "string" ? storedNamePattern.exec(value) : null;
+      const upload = match
+        ? (ctx.db
+            .prepare("SELECT object_key FROM uploads WHERE uuid = ? AND member_id = ?")
+            .get(match[1], member.id) as { object_key: string } | undefined)
         : undefined;
-    if (errors.sendIfAny(reply) || !email || !address || !pincode) return reply;
-
-    ctx.db
-      .prepare(
-        `UPDATE members SET email = ?, address = ?, pincode = ?, gender = ?, dob = COALESCE(?, dob),
-           profile_image = COALESCE(?, profile_image) WHERE id = ?`,
-      )
-      .run(
-        email,
-        address,
-        pincode,
-        Number(gender),
-        typeof dob === "string" && dob !== "" ? dob : null,
-        profileKey ?? null,
-        member.id,
-      );
-    return {
-      status: true,
-      message: "Profile updated successfully.",
-      member: memberRecord(ctx, reload(member)),
+      if (!upload || !ctx.store.objectExists(upload.object_key)) {
+        errors.add(field, `The ${what} is not an uploaded picture.`);
+        return undefined;
+      }
+      return upload.object_key;
     };
-  });
 
-  app.get("/api/profile/kyc", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const kyc = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
-      KycRow | undefined;
-    if (!kyc) return { kyc: null };
-    return {
-      kyc: {
-        status: kyc.status,
-        pan_card: kyc.pan_card,
-        aadhaar_card: kyc.aadhaar_card,
-        account_name: kyc.account_name,
-        account_number: kyc.account_number,
-        account_type: String(kyc.account_type),
-        bank_name: kyc.bank_name,
-        bank_branch: kyc.bank_branch,
-        bank_ifsc: kyc.bank_ifsc,
-        pancardImage: imageUrl(ctx, kyc.pan_card_image),
-        aadhaarcardImage: imageUrl(ctx, kyc.aadhaar_card_image),
-        cancelchequeImage: imageUrl(ctx, kyc.cancel_cheque_image),
-      },
-    };
-  });
+    const reload = (member: MemberRow) =>
+      ctx.db.prepare("SELECT * FROM members WHERE id = ?").get(member.id) as MemberRow;
 
-  app.post("/api/profile/kyc", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const body = bodyOf(request);
-    const current = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
-      KycRow | undefined;
-    const errors = new FieldErrors();
-    const pan = requiredText(body, "pan_card", errors, { max: 10 });
-    if (pan !== undefined && !/^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan))
-      errors.add("pan_card", "The pan card format is invalid.");
-    const aadhaar = requiredText(body, "aadhaar_card", errors, { max: 12 });
-    if (aadhaar !== undefined && !/^\d{12}$/.test(aadhaar))
-      errors.add("aadhaar_card", "The aadhaar card must be 12 digits.");
-    const accountName = requiredText(body, "account_name", errors, { max: 100 });
-    const accountNumber = requiredText(body, "account_number", errors, { max: 20 });
-    if (accountNumber !== undefined && !/^\d{6,20}$/.test(accountNumber)) {
-      errors.add("account_number", "The account number must be 6 to 20 digits.");
-    }
-    const type = body.account_type;
-    if (type !== "1" && type !== "2" && type !== 1 && type !== 2)
-      errors.add("account_type", "The selected account type is invalid.");
-    // Any letter case, as the IFSC lookup takes it; kept in capitals.
-    const ifsc = requiredText(body, "bank_ifsc", errors, { max: 11 })?.toUpperCase();
-    if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))
-      errors.add("bank_ifsc", "The bank ifsc format is invalid.");
-    const bankName = requiredText(body, "bank_name", errors, { max: 100 });
-    const bankBranch = requiredText(body, "bank_branch", errors, { max: 150 });
-    const images: Record<string, string | null> = {};
-    for (const [field, what] of kycImages) {
-      if (field in body)
-        images[field] = uploadedKey(member, body[field], field, what, errors) ?? null;
-      else if (current?.[field]) images[field] = current[field];
-      else errors.add(field, `The ${what} field is required.`);
-    }
-    if (errors.sendIfAny(reply)) return reply;
-    if (current?.status === 3)
-      return refuse(reply, "Your KYC is already approved and can no longer be changed.");
+    scope.get("/api/profile", async (request) => {
+      const member = signedIn(request);
+      return { member: memberRecord(ctx, member) };
+    });
 
-    ctx.db
-      .prepare(
-        `INSERT INTO kyc (member_id, status, pan_card, aadhaar_card, account_name, account_number, account_type, bank_name,
-           bank_branch, bank_ifsc, pan_card_image, aadhaar_card_image, cancel_cheque_image, updated_at)
-         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (member_id) DO UPDATE SET status = 1, pan_card = excluded.pan_card,
-           aadhaar_card = excluded.aadhaar_card, account_name = excluded.account_name,
-           account_number = excluded.account_number, account_type = excluded.account_type,
-           bank_name = excluded.bank_name, bank_branch = excluded.bank_branch, bank_ifsc = excluded.bank_ifsc,
-           pan_card_image = excluded.pan_card_image, aadhaar_card_image = excluded.aadhaar_card_image,
-           cancel_cheque_image = excluded.cancel_cheque_image, updated_at = excluded.updated_at`,
-      )
-      .run(
-        member.id,
-        pan,
-        aadhaar,
-        accountName,
-        accountNumber,
-        Number(type),
-        bankName,
-        bankBranch,
-        ifsc,
-        images.pan_card_image,
-        images.aadhaar_card_image,
-        images.cancel_cheque_image,
-        timestamp(new Date(ctx.now())),
-      );
-    return {
-      status: true,
-      message: "KYC details submitted successfully. They will be verified soon.",
-    };
-  });
+    scope.post("/api/profile/update", async (request, reply) => {
+      const member = signedIn(request);
+      const form = readBody(request, {
+        email: text({ max: 150 }),
+        address: text({ max: 500, plain: true, lines: true }),
+        pincode: text({ max: 20 }),
+        dob: optional(calendarDate("The dob is not a valid date.")),
+        gender: choice([1, 2], "The selected gender is invalid.", member.gender),
+      });
+      const { body, errors } = form;
+      const email = form.get("email");
+      if (email !== undefined && !emailPattern.test(email))
+        errors.add("email", "The email must be a valid email address.");
+      const pincode = form.get("pincode");
+      if (pincode !== undefined && !/^\d{6}$/.test(pincode))
+        errors.add("pincode", "The pincode must be 6 digits.");
+      const dob = form.get("dob");
+      if (dob && dob > dateIn(config.timeZone, new Date(ctx.now())))
+        errors.add("dob", "The dob must be a date before today.");
+      const profileKey =
+        "profile" in body
+          ? uploadedKey(member, body.profile, "profile", "profile", errors)
+          : undefined;
+      const values = form.complete(reply);
+      if (!values) return reply;
 
-  app.post("/api/profile/change-password", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const oldPassword = requiredText(body, "old_password", errors, { max: 200 });
-    const password = requiredText(body, "password", errors, { max: 200 });
-    if (password !== undefined && password.length < 6)
-      errors.add("password", "The password must be at least 6 characters.");
-    else if (password !== undefined && body.password_confirmation !== password) {
-      errors.add("password", "The password confirmation does not match.");
-    }
-    if (oldPassword !== undefined && !(await verifyPassword(oldPassword, member.password_hash))) {
-      errors.add("old_password", "The old password is incorrect.");
-    }
-    if (errors.sendIfAny(reply) || password === undefined) return reply;
-    ctx.db
-      .prepare("UPDATE members SET password_hash = ? WHERE id = ?")
-      .run(await hashPassword(password), member.id);
-    revokeTokens(ctx, member.id, tokenOf(request));
-    return { status: true, message: "Password changed successfully." };
-  });
+      ctx.business.updateProfile(member.id, {
+        email: values.email,
+        address: values.address,
+        pincode: values.pincode,
+        gender: values.gender,
+        dob: values.dob,
+        profileKey: profileKey ?? null,
+      });
+      return {
+        status: true,
+        message: "Profile updated successfully.",
+        member: memberRecord(ctx, reload(member)),
+      };
+    });
 
-  app.post("/api/vapor/signed-storage-url", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const errors = new FieldErrors();
-    const contentType = requiredText(bodyOf(request), "content_type", errors, { max: 129 });
-    if (contentType !== undefined && !pictureTypes.has(contentType)) {
-      errors.add(
-        "content_type",
-        "The content type must be a JPEG, PNG, GIF, WebP, HEIC, AVIF or BMP picture.",
-      );
-    }
-    if (errors.sendIfAny(reply) || contentType === undefined) return reply;
-    const uuid = randomUUID();
-    const key = uuid;
-    const url = await ctx.store.presignPut(key, contentType);
-    ctx.db
-      .prepare(
-        "INSERT INTO uploads (uuid, member_id, object_key, content_type, created_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(uuid, member.id, key, contentType, timestamp(new Date(ctx.now())));
-    return { uuid, key, url, headers: { "x-amz-acl": "private", "Content-Type": contentType } };
+    scope.get("/api/profile/kyc", async (request) => {
+      const member = signedIn(request);
+      const kyc = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
+        KycRow | undefined;
+      if (!kyc) return { kyc: null };
+      return {
+        kyc: {
+          status: kyc.status,
+          pan_card: kyc.pan_card,
+          aadhaar_card: kyc.aadhaar_card,
+          account_name: kyc.account_name,
+          account_number: kyc.account_number,
+          account_type: String(kyc.account_type),
+          bank_name: kyc.bank_name,
+          bank_branch: kyc.bank_branch,
+          bank_ifsc: kyc.bank_ifsc,
+          pancardImage: imageUrl(ctx, kyc.pan_card_image),
+          aadhaarcardImage: imageUrl(ctx, kyc.aadhaar_card_image),
+          cancelchequeImage: imageUrl(ctx, kyc.cancel_cheque_image),
+        },
+      };
+    });
+
+    scope.post("/api/profile/kyc", async (request, reply) => {
+      const member = signedIn(request);
+      const current = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
+        KycRow | undefined;
+      const form = readBody(request, {
+        pan_card: text({ max: 10 }),
+        aadhaar_card: text({ max: 12 }),
+        account_name: text({ max: 100, plain: true }),
+        account_number: text({ max: 20 }),
+        account_type: choice([1, 2], "The selected account type is invalid."),
+        bank_ifsc: text({ max: 11 }),
+        bank_name: text({ max: 100, plain: true }),
+        bank_branch: text({ max: 150, plain: true }),
+      });
+      const { body, errors } = form;
+      const pan = form.get("pan_card");
+      if (pan !== undefined && !/^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan))
+        errors.add("pan_card", "The pan card format is invalid.");
+      const aadhaar = form.get("aadhaar_card");
+      if (aadhaar !== undefined && !/^\d{12}$/.test(aadhaar))
+        errors.add("aadhaar_card", "The aadhaar card must be 12 digits.");
+      const accountNumber = form.get("account_number");
+      if (accountNumber !== undefined && !/^\d{6,20}$/.test(accountNumber)) {
+        errors.add("account_number", "The account number must be 6 to 20 digits.");
+      }
+      // Any letter case, as the IFSC lookup takes it; kept in capitals.
+      const ifsc = form.get("bank_ifsc")?.toUpperCase();
+      if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))
+        errors.add("bank_ifsc", "The bank ifsc format is invalid.");
+      const images: Record<KycPicture, string | null> = {
+        pan_card_image: null,
+        aadhaar_card_image: null,
+        cancel_cheque_image: null,
+      };
+      for (const [field, what] of kycImages) {
+        if (field in body)
+          images[field] = uploadedKey(member, body[field], field, what, errors) ?? null;
+        else if (current?.[field]) images[field] = current[field];
+        else errors.add(field, `The ${what} field is required.`);
+      }
+      const values = form.complete(reply);
+      if (!values) return reply;
+      if (current?.status === KycStatus.approved)
+        return refuse(reply, "Your KYC is already approved and can no longer be changed.");
+
+      ctx.business.submitKyc(member.id, {
+        ...values,
+        bank_ifsc: values.bank_ifsc.toUpperCase(),
+        ...images,
+        at: new Date(ctx.now()),
+      });
+      return {
+        status: true,
+        message: "KYC details submitted successfully. They will be verified soon.",
+      };
+    });
+
+    scope.post("/api/profile/change-password", async (request, reply) => {
+      const member = signedIn(request);
+      const form = readBody(request, {
+        old_password: text({ max: 200 }),
+        password: text({ max: 200 }),
+      });
+      const { body, errors } = form;
+      const password = form.get("password");
+      if (password !== undefined && password.length < 6)
+        errors.add("password", "The password must be at least 6 characters.");
+      else if (password !== undefined && body.password_confirmation !== password) {
+        errors.add("password", "The password confirmation does not match.");
+      }
+      const oldPassword = form.get("old_password");
+      if (oldPassword === undefined) return form.complete(reply) ?? reply;
+      // Wrong current passwords count as failed attempts of the member from this address.
+      return passwordChanges.attempt(reply, member.code, request.ip, async () => {
+        const wrong = !(await verifyPassword(oldPassword, member.password_hash));
+        if (wrong) errors.add("old_password", "The old password is incorrect.");
+        const values = form.complete(reply);
+        if (!values) return { failed: wrong, answer: reply };
+        ctx.db
+          .prepare("UPDATE members SET password_hash = ? WHERE id = ?")
+          .run(await hashPassword(values.password), member.id);
+        revokeTokens(ctx, member.id, tokenOf(request));
+        return {
+          failed: false,
+          answer: { status: true, message: "Password changed successfully." },
+        };
+      });
+    });
+
+    scope.post("/api/vapor/signed-storage-url", async (request, reply) => {
+      const member = signedIn(request);
+      const form = readBody(request, { content_type: text({ max: 129 }) });
+      const contentType = form.get("content_type");
+      if (contentType !== undefined && !pictureTypes.has(contentType)) {
+        form.errors.add(
+          "content_type",
+          "The content type must be a JPEG, PNG, GIF, WebP, HEIC, AVIF or BMP picture.",
+        );
+      }
+      const values = form.complete(reply);
+      if (!values) return reply;
+      const { content_type: type } = values;
+      const uuid = randomUUID();
+      const key = uuid;
+      const url = await ctx.store.presignPut(key, type);
+      ctx.db
+        .prepare(
+          "INSERT INTO uploads (uuid, member_id, object_key, content_type, created_at) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(uuid, member.id, key, type, timestamp(new Date(ctx.now())));
+      return { uuid, key, url, headers: { "x-amz-acl": "private", "Content-Type": type } };
+    });
   });
 }

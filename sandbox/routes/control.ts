@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { SentMessage } from "../context";
 import type { LoggedRequest } from "../faults";
-import { bodyOf } from "../http";
+import { bodyOf } from "../body";
 import type { SwitchValues, Switches } from "../switches";
+import { HttpStatus } from "../http";
 
 /** The switches, the request log and the outbox over HTTP, for tests that run the sandbox as a process. */
 export function registerControlRoutes(
@@ -17,7 +18,7 @@ export function registerControlRoutes(
     try {
       switches.set(bodyOf(request) as Partial<SwitchValues>);
     } catch (error) {
-      return reply.code(400).send({ message: (error as Error).message });
+      return reply.code(HttpStatus.badRequest).send({ message: (error as Error).message });
     }
     return switches.current;
   });

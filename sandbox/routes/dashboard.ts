@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireMember, tokenOf } from "../auth";
+import { memberRoutes, signedIn, tokenOf } from "../auth";
 import type { Context } from "../context";
 import { money, readableDate } from "../format";
 import { kycStatusText, memberStatusText } from "../records";
@@ -32,48 +32,50 @@ export function walletBalance(ctx: Context, memberId: number): number {
 
 /** GET dashboard?token=: the home screen's figures. */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get("/api/dashboard", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const pkg = ctx.db.prepare("SELECT name FROM packages WHERE id = ?").get(member.package_id) as
-      { name: string } | undefined;
-    const kyc = ctx.db.prepare("SELECT status FROM kyc WHERE member_id = ?").get(member.id) as
-      { status: number } | undefined;
-    const direct = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM members WHERE sponsor_id = ?")
-      .get(member.id) as {
-      n: number;
-    };
-    const downline = teamSize(ctx, member.id);
-    const earning = ctx.db
-      .prepare("SELECT COALESCE(SUM(total), 0) AS total FROM incomes WHERE member_id = ?")
-      .get(member.id) as { total: number };
-    const banks = ctx.db
-      .prepare("SELECT name, branch_name, ac_type, ac_number, ifsc FROM banks ORDER BY id")
-      .all() as {
-      name: string;
-      branch_name: string;
-      ac_type: number;
-      ac_number: string;
-      ifsc: string;
-    }[];
-    const token = tokenOf(request) ?? "";
-    return {
-      member: {
-        name: member.name,
-        regDate: readableDate(member.created_at),
-        code: member.code,
-        packageName: pkg?.name ?? "No Package",
-        memberStatus: memberStatusText[member.status] ?? "Free",
-        kycStatus: kyc ? (kycStatusText[kyc.status] ?? "Pending") : "Not Submitted",
-      },
-      bankDetails: banks,
-      packagePlanUrl: `${ctx.publicUrl()}/api/plan.pdf?token=${token}`,
-      refLink: `${ctx.publicUrl()}/register?sponsor=${member.code}`,
-      walletBalance: money(walletBalance(ctx, member.id)),
-      myDirect: direct.n,
-      myDownline: downline,
-      totalEarning: money(earning.total),
-    };
+  memberRoutes(app, ctx, (scope) => {
+    scope.get("/api/dashboard", async (request) => {
+      const member = signedIn(request);
+      const pkg = ctx.db
+        .prepare("SELECT name FROM packages WHERE id = ?")
+        .get(member.package_id) as { name: string } | undefined;
+      const kyc = ctx.db.prepare("SELECT status FROM kyc WHERE member_id = ?").get(member.id) as
+        { status: number } | undefined;
+      const direct = ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM members WHERE sponsor_id = ?")
+        .get(member.id) as {
+        n: number;
+      };
+      const downline = teamSize(ctx, member.id);
+      const earning = ctx.db
+        .prepare("SELECT COALESCE(SUM(total), 0) AS total FROM incomes WHERE member_id = ?")
+        .get(member.id) as { total: number };
+      const banks = ctx.db
+        .prepare("SELECT name, branch_name, ac_type, ac_number, ifsc FROM banks ORDER BY id")
+        .all() as {
+        name: string;
+        branch_name: string;
+        ac_type: number;
+        ac_number: string;
+        ifsc: string;
+      }[];
+      const token = tokenOf(request) ?? "";
+      return {
+        member: {
+          name: member.name,
+          regDate: readableDate(member.created_at),
+          code: member.code,
+          packageName: pkg?.name ?? "No Package",
+          memberStatus: memberStatusText[member.status] ?? "Free",
+          kycStatus: kyc ? (kycStatusText[kyc.status] ?? "Pending") : "Not Submitted",
+        },
+        bankDetails: banks,
+        packagePlanUrl: `${ctx.publicUrl()}/api/plan.pdf?token=${token}`,
+        refLink: `${ctx.publicUrl()}/register?sponsor=${member.code}`,
+        walletBalance: money(walletBalance(ctx, member.id)),
+        myDirect: direct.n,
+        myDownline: downline,
+        totalEarning: money(earning.total),
+      };
+    });
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { requireMember } from "../auth";
+import { memberRoutes, signedIn } from "../auth";
+import { HttpStatus } from "../http";
 import type { Context } from "../context";
 import { invoicePdf, planPdf } from "../documents";
+import { attachment } from "../download-name";
 import { money, readableDate } from "../format";
 
 interface InvoiceRow {
@@ -14,46 +16,48 @@ interface InvoiceRow {
 
 /** GET api/plan.pdf?token= and api/invoice/download?token=: the two documents, for a signed-in member. */
 export function registerDownloadRoutes(app: FastifyInstance, ctx: Context): void {
-  let plan: Promise<Buffer> | undefined;
+  memberRoutes(app, ctx, (scope) => {
+    let plan: Promise<Buffer> | undefined;
 
-  app.get("/api/plan.pdf", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    plan ??= Promise.resolve(planPdf());
-    return reply
-      .type("application/pdf")
-      .header("content-disposition", 'attachment; filename="kelbrin-plan.pdf"')
-      .send(await plan);
-  });
-
-  app.get("/api/invoice/download", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const topup = ctx.db
-      .prepare(
-        `SELECT t.invoice_no, t.amount, t.gst_amount, t.created_at, p.name AS package_name
-         FROM topups t JOIN packages p ON p.id = t.package_id WHERE t.member_id = ?
-         ORDER BY t.created_at DESC, t.id DESC LIMIT 1`,
-      )
-      .get(member.id) as InvoiceRow | undefined;
-    if (!topup) return reply.code(404).send({ message: "No invoice found for this account." });
-    const pdf = await invoicePdf({
-      memberCode: member.code,
-      memberName: member.name,
-      invoiceNo: topup.invoice_no,
-      date: readableDate(topup.created_at),
-      lines: [
-        {
-          description: `${topup.package_name} package activation`,
-          amount: money(topup.amount - topup.gst_amount),
-        },
-      ],
-      gst: money(topup.gst_amount),
-      total: money(topup.amount),
+    scope.get("/api/plan.pdf", async (request, reply) => {
+      plan ??= Promise.resolve(planPdf());
+      return reply
+        .type("application/pdf")
+        .header("content-disposition", attachment("kelbrin-plan.pdf"))
+        .send(await plan);
     });
-    return reply
-      .type("application/pdf")
-      .header("content-disposition", `attachment; filename="invoice-${topup.invoice_no}.pdf"`)
-      .send(pdf);
+
+    scope.get("/api/invoice/download", async (request, reply) => {
+      const member = signedIn(request);
+      const topup = ctx.db
+        .prepare(
+          `SELECT t.invoice_no, t.amount, t.gst_amount, t.created_at, p.name AS package_name
+           FROM topups t JOIN packages p ON p.id = t.package_id WHERE t.member_id = ?
+           ORDER BY t.created_at DESC, t.id DESC LIMIT 1`,
+        )
+        .get(member.id) as InvoiceRow | undefined;
+      if (!topup)
+        return reply
+          .code(HttpStatus.notFound)
+          .send({ message: "No invoice found for this account." });
+      const pdf = await invoicePdf({
+        memberCode: member.code,
+        memberName: member.name,
+        invoiceNo: topup.invoice_no,
+        date: readableDate(topup.created_at),
+        lines: [
+          {
+            description: `${topup.package_name} package activation`,
+            amount: money(topup.amount - topup.gst_amount),
+          },
+        ],
+        gst: money(topup.gst_amount),
+        total: money(topup.amount),
+      });
+      return reply
+        .type("application/pdf")
+        .header("content-disposition", attachment(`invoice-${topup.invoice_no}.pdf`))
+        .send(pdf);
+    });
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { HttpStatus } from "../http";
 import type { Context } from "../context";
 import { isSample } from "../records";
 
@@ -27,7 +28,7 @@ function sampleSvg(name: string): string {
 export function registerFileRoutes(app: FastifyInstance, _ctx: Context): void {
   app.get<{ Params: { name: string } }>("/files/sample/:name", async (request, reply) => {
     const name = request.params.name.replace(/\.svg$/, "");
-    if (!isSample(name)) return reply.code(404).send({ message: "Not Found" });
+    if (!isSample(name)) return reply.code(HttpStatus.notFound).send({ message: "Not Found" });
     return reply
       .type("image/svg+xml")
       .header("cache-control", "public, max-age=86400")

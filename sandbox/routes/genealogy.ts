@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireMember } from "../auth";
+import { memberRoutes, signedIn } from "../auth";
 import { autopoolWidth, matrixWidth } from "../business";
 import type { Context } from "../context";
 import { money } from "../format";
@@ -22,83 +22,80 @@ const nodeSelect = `m.id, m.code, m.name, m.created_at, m.profile_image, k.id AS
 
 /** GET genealogy/{code} (matrix tree) and auto-pool-genealogy/{code}: a root inside the member's own tree and its children. */
 export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): void {
-  const node = (row: NodeRow) => ({
-    id: row.id,
-    code: row.code,
-    name: row.name,
-    image: imageUrl(ctx, row.profile_image ?? "sample:avatar"),
-    joining_date: joiningDate(row),
-    package:
-      row.package_id === null
-        ? null
-        : { id: row.package_id, name: row.package_name, amount: money(row.package_amount ?? 0) },
-  });
-  const vacant = () => ({
-    code: "",
-    name: "Vacant",
-    image: imageUrl(ctx, "sample:vacant"),
-    joining_date: "",
-    package: null,
-  });
-  // A member holding a package offers every seat, the free ones as vacancies; a member
-  // without one offers none, so only the members already placed below them are listed.
-  const seats = (root: NodeRow, children: NodeRow[], width: number) =>
-    root.package_id === null
-      ? [...children].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)).map(node)
-      : Array.from({ length: width }, (_, i) => {
-          const child = children.find((row) => row.position === i + 1);
-          return child ? node(child) : vacant();
-        });
+  memberRoutes(app, ctx, (scope) => {
+    const node = (row: NodeRow) => ({
+      id: row.id,
+      code: row.code,
+      name: row.name,
+      image: imageUrl(ctx, row.profile_image ?? "sample:avatar"),
+      joining_date: joiningDate(row),
+      package:
+        row.package_id === null
+          ? null
+          : { id: row.package_id, name: row.package_name, amount: money(row.package_amount ?? 0) },
+    });
+    const vacant = () => ({
+      code: "",
+      name: "Vacant",
+      image: imageUrl(ctx, "sample:vacant"),
+      joining_date: "",
+      package: null,
+    });
+    // A member holding a package offers every seat, the free ones as vacancies; a member
+    // without one offers none, so only the members already placed below them are listed.
+    const seats = (root: NodeRow, children: NodeRow[], width: number) =>
+      root.package_id === null
+        ? [...children].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)).map(node)
+        : Array.from({ length: width }, (_, i) => {
+            const child = children.find((row) => row.position === i + 1);
+            return child ? node(child) : vacant();
+          });
 
-  app.get<{ Params: { code: string } }>("/api/genealogy/:code", async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) return reply;
-    const root = ctx.db
-      .prepare(
-        `SELECT ${nodeSelect}, m.matrix_position AS position FROM members m
-        LEFT JOIN packages k ON k.id = m.package_id WHERE m.code = ?`,
-      )
-      .get(request.params.code) as NodeRow | undefined;
-    const inTree =
-      root !== undefined &&
-      ctx.db
+    scope.get<{ Params: { code: string } }>("/api/genealogy/:code", async (request) => {
+      const member = signedIn(request);
+      const root = ctx.db
         .prepare(
-          `WITH RECURSIVE up(id) AS (
-             SELECT ? UNION ALL
-             SELECT m.matrix_parent_id FROM members m JOIN up ON m.id = up.id WHERE m.matrix_parent_id IS NOT NULL
-           ) SELECT 1 FROM up WHERE id = ?`,
+          `SELECT ${nodeSelect}, m.matrix_position AS position FROM members m
+          LEFT JOIN packages k ON k.id = m.package_id WHERE m.code = ?`,
         )
-        .get(root.id, member.id) !== undefined;
-    if (!root || !inTree)
-      return { status: false, message: "This member is not in your matrix tree." };
-    const children = ctx.db
-      .prepare(
-        `SELECT ${nodeSelect}, m.matrix_position AS position FROM members m
-        LEFT JOIN packages k ON k.id = m.package_id WHERE m.matrix_parent_id = ?`,
-      )
-      .all(root.id) as NodeRow[];
-    const sponsored = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM members WHERE sponsor_id = ?")
-      .get(root.id) as {
-      n: number;
-    };
-    return {
-      status: true,
-      tree: {
-        ...node(root),
-        sponsored_count: sponsored.n,
-        children: seats(root, children, matrixWidth),
-      },
-    };
-  });
+        .get(request.params.code) as NodeRow | undefined;
+      const inTree =
+        root !== undefined &&
+        ctx.db
+          .prepare(
+            `WITH RECURSIVE up(id) AS (
+               SELECT ? UNION ALL
+               SELECT m.matrix_parent_id FROM members m JOIN up ON m.id = up.id WHERE m.matrix_parent_id IS NOT NULL
+             ) SELECT 1 FROM up WHERE id = ?`,
+          )
+          .get(root.id, member.id) !== undefined;
+      if (!root || !inTree)
+        return { status: false, message: "This member is not in your matrix tree." };
+      const children = ctx.db
+        .prepare(
+          `SELECT ${nodeSelect}, m.matrix_position AS position FROM members m
+          LEFT JOIN packages k ON k.id = m.package_id WHERE m.matrix_parent_id = ?`,
+        )
+        .all(root.id) as NodeRow[];
+      const sponsored = ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM members WHERE sponsor_id = ?")
+        .get(root.id) as {
+        n: number;
+      };
+      return {
+        status: true,
+        tree: {
+          ...node(root),
+          sponsored_count: sponsored.n,
+          children: seats(root, children, matrixWidth),
+        },
+      };
+    });
 
-  app.get<{ Params: { code: string } }>(
-    "/api/auto-pool-genealogy/:code",
-    async (request, reply) => {
-      const member = requireMember(ctx, request, reply);
-      if (!member) return reply;
+    scope.get<{ Params: { code: string } }>("/api/auto-pool-genealogy/:code", async (request) => {
+      const member = signedIn(request);
       const select = `SELECT ${nodeSelect}, a.id AS entry_id, a.position AS position FROM autopool a
-      JOIN members m ON m.id = a.member_id LEFT JOIN packages k ON k.id = m.package_id`;
+        JOIN members m ON m.id = a.member_id LEFT JOIN packages k ON k.id = m.package_id`;
       const root = ctx.db.prepare(`${select} WHERE m.code = ?`).get(request.params.code) as
         (NodeRow & { entry_id: number }) | undefined;
       const own = ctx.db.prepare("SELECT id FROM autopool WHERE member_id = ?").get(member.id) as
@@ -109,9 +106,9 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
         ctx.db
           .prepare(
             `WITH RECURSIVE up(id) AS (
-             SELECT ? UNION ALL
-             SELECT a.parent_id FROM autopool a JOIN up ON a.id = up.id WHERE a.parent_id IS NOT NULL
-           ) SELECT 1 FROM up WHERE id = ?`,
+               SELECT ? UNION ALL
+               SELECT a.parent_id FROM autopool a JOIN up ON a.id = up.id WHERE a.parent_id IS NOT NULL
+             ) SELECT 1 FROM up WHERE id = ?`,
           )
           .get(root.entry_id, own.id) !== undefined;
       if (!root || !inTree)
@@ -123,6 +120,6 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
         status: true,
         tree: { ...node(root), children: seats(root, children, autopoolWidth) },
       };
-    },
-  );
+    });
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { demoMembers } from "../config";
 import type { Context } from "../context";
+import { HttpStatus } from "../http";
 
 const loopbackAddress = /^(127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/;
 const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
@@ -55,7 +56,8 @@ ${messages.length === 0 ? "<p>No messages yet.</p>" : `<table><thead><tr><th>Sen
 /** A local inbox page of the messages the member server "sent"; never written to a log. */
 export function registerInboxRoute(app: FastifyInstance, ctx: Context): void {
   app.get("/__sandbox/inbox", async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send({ message: "Forbidden" });
+    if (!fromThisMachine(request))
+      return reply.code(HttpStatus.forbidden).send({ message: "Forbidden" });
     return reply
       .type("text/html; charset=utf-8")
       .header("Cache-Control", "no-store")

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type MemberRow, requireMember } from "../auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type MemberRow, memberRoutes, signedIn } from "../auth";
 import type { Context } from "../context";
 import { money, monthYear } from "../format";
 import { pagedList } from "../paging";
@@ -90,189 +90,189 @@ const teamJoins = `LEFT JOIN members p ON p.id = m.matrix_parent_id LEFT JOIN me
 
 /** The member's reports: wallet, payouts, incomes, team, awards, TDS and the bank partners. */
 export function registerReportRoutes(app: FastifyInstance, ctx: Context): void {
-  const signedIn =
-    (handler: (member: MemberRow, request: FastifyRequest) => unknown) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const member = requireMember(ctx, request, reply);
-      if (!member) return reply;
-      return handler(member, request);
-    };
+  memberRoutes(app, ctx, (scope) => {
+    const asMember =
+      (handler: (member: MemberRow, request: FastifyRequest) => unknown) =>
+      async (request: FastifyRequest) =>
+        handler(signedIn(request), request);
 
-  app.get(
-    "/api/wallet-transaction",
-    signedIn((member, request) =>
-      pagedList<WalletRow, unknown>(
-        ctx.db,
-        request,
-        {
-          select: "*",
-          from: "FROM wallet_transactions WHERE member_id = ?",
-          order: "created_at DESC, id DESC",
-        },
-        [member.id],
-        walletItem,
-      ),
-    ),
-  );
-
-  app.get(
-    "/api/payout",
-    signedIn((member, request) =>
-      pagedList<Record<string, number | string>, unknown>(
-        ctx.db,
-        request,
-        {
-          select: "*",
-          from: "FROM payouts WHERE member_id = ?",
-          order: "created_at DESC, id DESC",
-        },
-        [member.id],
-        (row) => {
-          const item: Record<string, unknown> = { id: row.id, created_at: row.created_at };
-          for (const key of [
-            "matrix_income",
-            "auto_pool_income",
-            "sponsor_income",
-            "admin_credit",
-            "admin_debit",
-            "amount",
-            "tds",
-            "admin_charge",
-            "total",
-          ]) {
-            item[key] = money(Number(row[key]));
-          }
-          return item;
-        },
-      ),
-    ),
-  );
-
-  const incomeKinds = {
-    "sponsor-income": "sponsor",
-    "matrix-income": "matrix",
-    "autoPool-income": "autopool",
-  } as const;
-  for (const [path, kind] of Object.entries(incomeKinds)) {
-    app.get(
-      `/api/incomes/${path}`,
-      signedIn((member, request) =>
-        pagedList<IncomeRow, unknown>(
+    scope.get(
+      "/api/wallet-transaction",
+      asMember((member, request) =>
+        pagedList<WalletRow, unknown>(
           ctx.db,
           request,
           {
-            select: `i.*, f.code AS from_code, f.name AS from_name, w.id AS tx_id, w.amount AS tx_amount,
-              w.tds AS tx_tds, w.admin_charge AS tx_admin_charge, w.total AS tx_total, w.comment AS tx_comment,
-              w.created_at AS tx_created_at`,
-            from: `FROM incomes i JOIN members f ON f.id = i.from_member_id
-              JOIN wallet_transactions w ON w.id = i.wallet_transaction_id WHERE i.member_id = ? AND i.kind = ?`,
-            order: "i.created_at DESC, i.id DESC",
+            select: "*",
+            from: "FROM wallet_transactions WHERE member_id = ?",
+            order: "created_at DESC, id DESC",
           },
-          [member.id, kind],
-          incomeItem,
+          [member.id],
+          walletItem,
         ),
       ),
     );
-  }
 
-  app.get(
-    "/api/reports/direct",
-    signedIn((member, request) =>
-      pagedList<TeamRow, unknown>(
-        ctx.db,
-        request,
-        {
-          select: teamSelect,
-          from: `FROM members m ${teamJoins} WHERE m.sponsor_id = ?`,
-          order: "m.created_at DESC, m.id DESC",
-        },
-        [member.id],
-        teamItem,
+    scope.get(
+      "/api/payout",
+      asMember((member, request) =>
+        pagedList<Record<string, number | string>, unknown>(
+          ctx.db,
+          request,
+          {
+            select: "*",
+            from: "FROM payouts WHERE member_id = ?",
+            order: "created_at DESC, id DESC",
+          },
+          [member.id],
+          (row) => {
+            const item: Record<string, unknown> = { id: row.id, created_at: row.created_at };
+            for (const key of [
+              "matrix_income",
+              "auto_pool_income",
+              "sponsor_income",
+              "admin_credit",
+              "admin_debit",
+              "amount",
+              "tds",
+              "admin_charge",
+              "total",
+            ]) {
+              item[key] = money(Number(row[key]));
+            }
+            return item;
+          },
+        ),
       ),
-    ),
-  );
+    );
 
-  app.get(
-    "/api/reports/downline",
-    signedIn((member, request) => {
-      const page = pagedList<TeamRow, unknown>(
-        ctx.db,
-        request,
-        {
-          with: downlineCte,
-          select: `${teamSelect}, d.depth AS level`,
-          from: `FROM downline d JOIN members m ON m.id = d.id ${teamJoins}`,
-          order: "m.created_at DESC, m.id DESC",
-        },
-        [member.id],
-        teamItem,
+    const incomeKinds = {
+      "sponsor-income": "sponsor",
+      "matrix-income": "matrix",
+      "autoPool-income": "autopool",
+    } as const;
+    for (const [path, kind] of Object.entries(incomeKinds)) {
+      scope.get(
+        `/api/incomes/${path}`,
+        asMember((member, request) =>
+          pagedList<IncomeRow, unknown>(
+            ctx.db,
+            request,
+            {
+              select: `i.*, f.code AS from_code, f.name AS from_name, w.id AS tx_id, w.amount AS tx_amount,
+                w.tds AS tx_tds, w.admin_charge AS tx_admin_charge, w.total AS tx_total, w.comment AS tx_comment,
+                w.created_at AS tx_created_at`,
+              from: `FROM incomes i JOIN members f ON f.id = i.from_member_id
+                JOIN wallet_transactions w ON w.id = i.wallet_transaction_id WHERE i.member_id = ? AND i.kind = ?`,
+              order: "i.created_at DESC, i.id DESC",
+            },
+            [member.id, kind],
+            incomeItem,
+          ),
+        ),
       );
-      return page;
-    }),
-  );
+    }
 
-  app.get(
-    "/api/reports/awardReward",
-    signedIn((member) => {
-      const team = teamSize(ctx, member.id);
-      const levels = ctx.db
-        .prepare("SELECT level, name, member_count FROM award_levels ORDER BY level")
-        .all() as {
-        level: number;
-        name: string;
-        member_count: number;
-      }[];
-      let pendingShown = false;
-      return {
-        list: levels.map((level) => {
-          let status = "Achieved";
-          if (team < level.member_count) {
-            status = pendingShown ? "Locked" : "Pending";
-            pendingShown = true;
-          }
-          return {
-            level: level.level,
-            name: level.name,
-            status,
-            currentCount: team,
-            member_count: `${level.member_count}.00`,
-          };
-        }),
-      };
-    }),
-  );
-
-  app.get(
-    "/api/reports/tds",
-    signedIn((member) => {
-      const pan = ctx.db.prepare("SELECT pan_card FROM kyc WHERE member_id = ?").get(member.id) as
-        { pan_card: string } | undefined;
-      const months = ctx.db
-        .prepare(
-          `SELECT substr(created_at, 1, 7) AS month, SUM(tds) AS tds FROM wallet_transactions
-           WHERE member_id = ? AND type = 1 GROUP BY month ORDER BY month DESC`,
-        )
-        .all(member.id) as { month: string; tds: number }[];
-      return {
-        list: months.map((row) => ({
-          monthYear: monthYear(row.month),
-          gst: money(row.tds),
-          pancard: pan?.pan_card ?? null,
-        })),
-      };
-    }),
-  );
-
-  app.get(
-    "/api/banking/details",
-    signedIn((_member, request) =>
-      pagedList(
-        ctx.db,
-        request,
-        { select: "*", from: "FROM banks", order: "id" },
-        [],
-        (row: Record<string, unknown>) => row,
+    scope.get(
+      "/api/reports/direct",
+      asMember((member, request) =>
+        pagedList<TeamRow, unknown>(
+          ctx.db,
+          request,
+          {
+            select: teamSelect,
+            from: `FROM members m ${teamJoins} WHERE m.sponsor_id = ?`,
+            order: "m.created_at DESC, m.id DESC",
+          },
+          [member.id],
+          teamItem,
+        ),
       ),
-    ),
-  );
+    );
+
+    scope.get(
+      "/api/reports/downline",
+      asMember((member, request) => {
+        const page = pagedList<TeamRow, unknown>(
+          ctx.db,
+          request,
+          {
+            with: downlineCte,
+            select: `${teamSelect}, d.depth AS level`,
+            from: `FROM downline d JOIN members m ON m.id = d.id ${teamJoins}`,
+            order: "m.created_at DESC, m.id DESC",
+          },
+          [member.id],
+          teamItem,
+        );
+        return page;
+      }),
+    );
+
+    scope.get(
+      "/api/reports/awardReward",
+      asMember((member) => {
+        const team = teamSize(ctx, member.id);
+        const levels = ctx.db
+          .prepare("SELECT level, name, member_count FROM award_levels ORDER BY level")
+          .all() as {
+          level: number;
+          name: string;
+          member_count: number;
+        }[];
+        let pendingShown = false;
+        return {
+          list: levels.map((level) => {
+            let status = "Achieved";
+            if (team < level.member_count) {
+              status = pendingShown ? "Locked" : "Pending";
+              pendingShown = true;
+            }
+            return {
+              level: level.level,
+              name: level.name,
+              status,
+              currentCount: team,
+              member_count: `${level.member_count}.00`,
+            };
+          }),
+        };
+      }),
+    );
+
+    scope.get(
+      "/api/reports/tds",
+      asMember((member) => {
+        const pan = ctx.db
+          .prepare("SELECT pan_card FROM kyc WHERE member_id = ?")
+          .get(member.id) as { pan_card: string } | undefined;
+        const months = ctx.db
+          .prepare(
+            `SELECT substr(created_at, 1, 7) AS month, SUM(tds) AS tds FROM wallet_transactions
+             WHERE member_id = ? AND type = 1 GROUP BY month ORDER BY month DESC`,
+          )
+          .all(member.id) as { month: string; tds: number }[];
+        return {
+          list: months.map((row) => ({
+            monthYear: monthYear(row.month),
+            gst: money(row.tds),
+            pancard: pan?.pan_card ?? null,
+          })),
+        };
+      }),
+    );
+
+    scope.get(
+      "/api/banking/details",
+      asMember((_member, request) =>
+        pagedList(
+          ctx.db,
+          request,
+          { select: "*", from: "FROM banks", order: "id" },
+          [],
+          (row: Record<string, unknown>) => row,
+        ),
+      ),
+    );
+  });
 }

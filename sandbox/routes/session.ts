@@ -1,76 +1,84 @@
-import { randomInt } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type AttemptLimiter, attemptLimiter } from "../attempt-limits";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { AttemptGuard, limitAddresses } from "../attempt-limits";
 import { issueToken, memberByCode, revokeTokens } from "../auth";
-import type { PinRow } from "../business";
+import { readBody, text } from "../body";
 import type { Context } from "../context";
 import { timestamp } from "../format";
-import { bodyOf, emailPattern, FieldErrors, refuse, requiredText } from "../http";
-import { hashPassword, unknownMemberHash, verifyPassword } from "../passwords";
+import { HttpStatus, refuse } from "../http";
+import { hashPassword, newPassword, unknownMemberHash, verifyPassword } from "../passwords";
+import { MemberStatus } from "../pin-rules";
 import { memberRecord } from "../records";
 
-const passwordAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789";
-
-/** A random password for a new or reset account. */
-function newPassword(): string {
-  let out = "";
-  for (let i = 0; i < 8; i += 1) out += passwordAlphabet[randomInt(passwordAlphabet.length)];
-  return out;
-}
-
-/** A member code that no member has yet. */
-function freshCode(ctx: Context): string {
-  for (;;) {
-    const code = String(randomInt(20000000, 100000000));
-    if (!memberByCode(ctx, code)) return code;
-  }
-}
-
-/** POST login, forgot-password and register: the routes used without a session. */
+/** POST login and forgot-password: signing in without a session. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  // Wrong passwords count against a code; every reset does, as each one sends a message.
-  const limited: Record<string, AttemptLimiter | undefined> = {
-    "/api/login": attemptLimiter(app, "login", ctx.attemptLimits, (status) => status === 401),
-    "/api/forgot-password": attemptLimiter(app, "forgot-password", ctx.attemptLimits, () => true),
-  };
-  const limiterOf = (request: FastifyRequest) => limited[request.routeOptions.url ?? ""];
-  app.addHook("preHandler", async (request, reply) => limiterOf(request)?.check(request, reply));
-  app.addHook("onResponse", async (request, reply) => limiterOf(request)?.record(request, reply));
+  limitAddresses(
+    app,
+    {
+      "/api/login": "login",
+      "/api/forgot-password": "forgot-password",
+      "/api/register": "register",
+    },
+    ctx.attemptLimits.perAddress,
+  );
+  const logins = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  const resets = new AttemptGuard(ctx.attemptLimits, ctx.now);
 
   app.post("/api/login", async (request, reply) => {
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const code = requiredText(body, "code", errors, { max: 50 });
-    const password = requiredText(body, "password", errors, { max: 200 });
-    if (errors.sendIfAny(reply) || code === undefined || password === undefined) return reply;
-    const member = memberByCode(ctx, code);
-    // An unknown code costs a full password check too, so the answer's time tells nothing.
-    const hash = member?.password_hash ?? (await unknownMemberHash());
-    if (!(await verifyPassword(password, hash)) || !member) {
-      return reply.code(401).send({ error: "Invalid member code or password." });
-    }
-    if (member.status === 3) {
-      return reply.code(403).send({ error: "Your account is blocked. Please contact support." });
-    }
-    const token = issueToken(ctx, member.id);
-    return { status: true, message: "Login successful.", token, member: memberRecord(ctx, member) };
+    const form = readBody(request, { code: text({ max: 50 }), password: text({ max: 200 }) });
+    const values = form.complete(reply);
+    if (!values) return reply;
+    return logins.attempt(reply, values.code.trim(), request.ip, async () => {
+      const member = memberByCode(ctx, values.code);
+      // An unknown code costs a full password check too, so the answer's time tells nothing.
+      const hash = member?.password_hash ?? (await unknownMemberHash());
+      if (!(await verifyPassword(values.password, hash)) || !member) {
+        const answer = reply
+          .code(HttpStatus.unauthenticated)
+          .send({ error: "Invalid member code or password." });
+        return { failed: true, answer };
+      }
+      if (member.status === MemberStatus.blocked) {
+        const answer = reply
+          .code(HttpStatus.forbidden)
+          .send({ error: "Your account is blocked. Please contact support." });
+        return { failed: false, answer };
+      }
+      const token = issueToken(ctx, member.id);
+      return {
+        failed: false,
+        answer: {
+          status: true,
+          message: "Login successful.",
+          token,
+          member: memberRecord(ctx, member),
+        },
+      };
+    });
   });
 
+  // Every reset request counts against its code from any address, as each one sends a message.
   app.post("/api/forgot-password", async (request, reply) => {
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const code = requiredText(body, "code", errors, { max: 50 });
-    const phone = requiredText(body, "phone", errors, { max: 20 });
+    const form = readBody(request, { code: text({ max: 50 }), phone: text({ max: 20 }) });
+    const code = form.get("code");
+    const phone = form.get("phone");
     if (code !== undefined && !/^\d{8}$/.test(code))
-      errors.add("code", "The code must be 8 digits.");
+      form.errors.add("code", "The code must be 8 digits.");
     if (phone !== undefined && !/^\d{10}$/.test(phone))
-      errors.add("phone", "The phone must be 10 digits.");
-    if (errors.sendIfAny(reply) || code === undefined || phone === undefined) return reply;
+      form.errors.add("phone", "The phone must be 10 digits.");
+    const values = form.complete(reply);
+    if (!values) return reply;
+    return resets.attempt(reply, values.code, "", async () => ({
+      failed: true,
+      answer: await reset(values.code, values.phone, reply),
+    }));
+  });
+
+  const reset = async (code: string, phone: string, reply: FastifyReply) => {
     const member = memberByCode(ctx, code);
     if (!member || member.mobile !== phone) {
       return refuse(reply, "Member code and mobile number do not match our records.");
     }
-    if (member.status === 3)
+    if (member.status === MemberStatus.blocked)
       return refuse(reply, "Your account is blocked. Please contact support.");
     const password = newPassword();
     const hash = await hashPassword(password);
@@ -85,76 +93,5 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       status: true,
       message: "A new password has been sent to your registered mobile number.",
     };
-  });
-
-  app.post("/api/register", async (request, reply) => {
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const name = requiredText(body, "name", errors, { max: 100 });
-    const mobile = requiredText(body, "mobile", errors, { errorKey: "phone", max: 20 });
-    const email = requiredText(body, "email", errors, { max: 150 });
-    const code = requiredText(body, "code", errors, { max: 50 });
-    const pinCode = requiredText(body, "pin", errors, { max: 50 });
-    const address = requiredText(body, "address", errors, { max: 500 });
-    const pincode = requiredText(body, "pincode", errors, { max: 20 });
-    if (mobile !== undefined && !/^\d{10}$/.test(mobile))
-      errors.add("phone", "The phone must be 10 digits.");
-    if (email !== undefined && !emailPattern.test(email))
-      errors.add("email", "The email must be a valid email address.");
-    if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-      errors.add("pincode", "The pincode must be 6 digits.");
-    const sponsor = code === undefined ? undefined : memberByCode(ctx, code);
-    if (code !== undefined && !sponsor) errors.add("code", "The sponsor tracking id is invalid.");
-    else if (sponsor && sponsor.status === 3) errors.add("code", "The sponsor account is blocked.");
-    const pin =
-      pinCode === undefined
-        ? undefined
-        : (ctx.db.prepare("SELECT * FROM pins WHERE code = ?").get(pinCode) as PinRow | undefined);
-    if (pinCode !== undefined && !pin) errors.add("pin", "The pin is invalid.");
-    else if (pin && pin.status === 2) errors.add("pin", "The pin is already used.");
-    else if (pin && pin.status !== 1) errors.add("pin", "The pin is blocked.");
-    if (
-      errors.sendIfAny(reply) ||
-      !name ||
-      !mobile ||
-      !email ||
-      !sponsor ||
-      !pin ||
-      !address ||
-      !pincode
-    ) {
-      return reply;
-    }
-    const password = newPassword();
-    const passwordHash = await hashPassword(password);
-    const memberCode = ctx.db.transaction(() => {
-      // The PIN may have been used while the password was hashed.
-      const current = ctx.db
-        .prepare("SELECT * FROM pins WHERE id = ? AND status = 1")
-        .get(pin.id) as PinRow | undefined;
-      if (!current) return undefined;
-      const newCode = freshCode(ctx);
-      const at = new Date(ctx.now());
-      const id = ctx.business.addMember({
-        code: newCode,
-        name,
-        mobile,
-        email,
-        address,
-        pincode,
-        passwordHash,
-        sponsorId: sponsor.id,
-        createdAt: at,
-      });
-      ctx.business.activate(id, current, current.owner_id, at);
-      return newCode;
-    })();
-    if (memberCode === undefined) return refuse(reply, "The pin is already used.");
-    return {
-      status: true,
-      member_id: memberCode,
-      password,
-      message: "Registration successful. Please note your member code and password.",
-    };
-  });
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
-import { bodyOf } from "../http";
+import { bodyOf } from "../body";
 import { isBelow } from "../switches";
 
 /** POST app-status: the launch check. */

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { config, demoMembers, demoPins } from "./config";
+import { openSandbox, type TestSandbox } from "./test-client";
+
+let t: TestSandbox;
+afterEach(() => t.close());
+
+/** Nested brackets, the shape that held the server for seconds: `depth` pairs. */
+const brackets = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+
+describe("request bodies", () => {
+  it.each(["login", "forgot-password", "register", "profile/update", "pin/pin-transfer"])(
+    "refuses a large body to %s with 413 before parsing it",
+    async (path) => {
+      t = await openSandbox();
+      const answer = await t.postRaw(path, JSON.stringify({ code: "1".repeat(20_000) }));
+      expect(answer.status).toBe(413);
+      expect(answer.body.message).toBe("The request is too large.");
+    },
+  );
+
+  it("takes a receipt of several megabytes on the PIN request, and refuses deep nesting there", async () => {
+    t = await openSandbox();
+    const token = await t.login();
+    const big = await t.post("pin/request", { token, image: "A".repeat(3_000_000) });
+    expect(big.status).toBe(422);
+    expect(big.body.errors).toHaveProperty("image");
+    const nested = await t.postRaw("pin/request", brackets(3_800_000));
+    expect(nested.status).toBe(400);
+  });
+
+  it("refuses an address past its attempt limit before reading its body", async () => {
+    t = await openSandbox({
+      attemptLimits: {
+        perAddress: { max: 2, windowMs: 60_000 },
+        perCode: { max: 50, windowMs: 60_000 },
+      },
+    });
+    for (let i = 0; i < 2; i += 1) {
+      expect((await t.post("login", { code: demoMembers.main, password: "x" })).status).toBe(401);
+    }
+    // Larger than any route takes: a 429, not a 413, shows the limit ran before the body was read.
+    expect((await t.postRaw("login", brackets(4_500_000))).status).toBe(429);
+  });
+});
+
+describe("texts shown to other members", () => {
+  const registration = {
+    name: "Asha Rao",
+    mobile: "9876543210",
+    email: "asha@example.com",
+    code: demoMembers.main,
+    pin: demoPins[2],
+    address: "12, MG Road\nPune",
+    pincode: "411001",
+  };
+  const unsafe = [
+    ["NUL", "\u0000"],
+    ["BEL", "\u0007"],
+    ["CR LF", "\r\n"],
+    ["right-to-left override", "\u202E"],
+    ["first-strong isolate", "\u2068"],
+    ["right-to-left mark", "\u200F"],
+  ];
+
+  it.each(unsafe)("refuses a name with %s with a 422 under name", async (_what, character) => {
+    t = await openSandbox();
+    const answer = await t.post("register", { ...registration, name: `${character}gnp.exe` });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({
+      name: ["The name may not contain control or text direction characters."],
+    });
+    expect(answer.body.message).toBe(
+      "The name may not contain control or text direction characters.",
+    );
+  });
+
+  it("keeps the line breaks of a multi-line address and refuses its other controls", async () => {
+    t = await openSandbox();
+    const made = await t.post("register", registration);
+    expect(made.body.status).toBe(true);
+    const refused = await t.post("register", {
+      ...registration,
+      pin: demoPins[3],
+      address: "12, MG Road\u202E\nPune",
+    });
+    expect(refused.body.errors).toHaveProperty("address");
+    const token = await t.login();
+    const profile = await t.post("profile/update", {
+      token,
+      email: "demo@example.com",
+      address: "1\u0007 Road",
+      pincode: "390022",
+    });
+    expect(profile.body.errors).toHaveProperty("address");
+  });
+
+  it.each(["account_name", "bank_name", "bank_branch"])(
+    "refuses a KYC %s with a direction override under its key",
+    async (field) => {
+      t = await openSandbox();
+      const token = await t.login(demoMembers.main, config.demoPassword);
+      const answer = await t.post("profile/kyc", {
+        token,
+        pan_card: "ABCDE1234F",
+        aadhaar_card: "123456789012",
+        account_name: "Demo Member",
+        account_number: "12345678",
+        account_type: "1",
+        bank_ifsc: "SBIN0011500",
+        bank_name: "State Bank of India",
+        bank_branch: "Alkapuri",
+        [field]: "Demo\u202EMember",
+      });
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.body.errors as object)).toEqual([field]);
+    },
+  );
+});

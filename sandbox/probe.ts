@@ -1,0 +1,132 @@
+// Probes of the sandbox's limits, printed as figures: `npx tsx sandbox/probe.ts [tree]`, where
+// tree is a checkout to probe (this one by default). Each probe starts a fresh sandbox.
+import { request } from "node:http";
+import { resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+
+const tree = resolve(process.argv[2] ?? ".");
+const { startSandbox } = (await import(`${tree}/sandbox/server.ts`)) as typeof import("./server");
+const { config, demoMembers } = (await import(
+  `${tree}/sandbox/config.ts`
+)) as typeof import("./config");
+
+type Started = Awaited<ReturnType<typeof startSandbox>>;
+
+function post(s: Started, path: string, text: string, from = "127.0.0.1") {
+  return new Promise<{ status: number; body: string }>((done) => {
+    const url = new URL(s.apiBase + path);
+    const outgoing = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress: from,
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(text) },
+      },
+      (response) => {
+        let body = "";
+        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        response.on("end", () => done({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    outgoing.on("error", () => done({ status: 0, body: "" }));
+    outgoing.end(text);
+  });
+}
+const json = (s: Started, path: string, body: unknown, from?: string) =>
+  post(s, path, JSON.stringify(body), from);
+
+async function probe(name: string, run: (s: Started) => Promise<string>) {
+  const s = await startSandbox();
+  try {
+    console.log(`${name}: ${await run(s)}`);
+  } finally {
+    await s.close();
+  }
+}
+
+const brackets = "[".repeat(3_800_000) + "]".repeat(3_800_000);
+
+/** How long a small request takes while `bodies` large nested bodies go to `path`. */
+async function stall(s: Started, path: string, bodies: number, from = "127.0.0.1") {
+  const sent = Array.from({ length: bodies }, () => post(s, path, brackets, from));
+  await new Promise((next) => setTimeout(next, 50));
+  const start = performance.now();
+  await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
+  const ms = performance.now() - start;
+  const statuses = (await Promise.all(sent)).map((answer) => answer.status);
+  return `other request ${ms.toFixed(0)} ms (answers ${[...new Set(statuses)].join(", ")})`;
+}
+
+await probe("7.6 MB nested body to login, one", (s) => stall(s, "login", 1));
+await probe("7.6 MB nested body to login, four at once", (s) => stall(s, "login", 4));
+await probe("7.6 MB nested body to pin/request, four at once", (s) => stall(s, "pin/request", 4));
+await probe("7.6 MB nested body to login from an address refused with 429", async (s) => {
+  let status = 0;
+  for (let i = 0; i < 200 && status !== 429; i += 1) {
+    status = (await json(s, "login", { code: String(20000000 + i), password: "x" }, "127.0.0.5"))
+      .status;
+  }
+  return stall(s, "login", 4, "127.0.0.5");
+});
+await probe("own device after 10 wrong passwords from other addresses", async (s) => {
+  for (let i = 0; i < 10; i += 1)
+    await json(s, "login", { code: demoMembers.main, password: "x" }, `127.0.0.${20 + i}`);
+  const own = await json(s, "login", { code: demoMembers.main, password: config.demoPassword });
+  return `right password answered ${own.status}`;
+});
+await probe("ten right passwords at once, after five wrong ones from elsewhere", async (s) => {
+  for (let i = 0; i < 5; i += 1)
+    await json(s, "login", { code: demoMembers.main, password: "x" }, "127.0.0.40");
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () =>
+      json(s, "login", { code: demoMembers.main, password: config.demoPassword }),
+    ),
+  );
+  return `${answers.filter((answer) => answer.status === 200).length} of 10 answered 200`;
+});
+await probe("registration probes of sponsor codes and PINs from one address", async (s) => {
+  let answered = 0;
+  for (let i = 0; i < 300; i += 1) {
+    const answer = await json(s, "register", {
+      name: "Probe",
+      mobile: "9876543210",
+      email: "p@example.com",
+      code: String(20000000 + i),
+      pin: `PIN${i}`,
+      address: "1, MG Road",
+      pincode: "411001",
+    });
+    if (answer.status === 422) answered += 1;
+  }
+  return `${answered} of 300 answered whether the code and PIN exist`;
+});
+await probe("guesses at the current password", async (s) => {
+  const login = JSON.parse(
+    (await json(s, "login", { code: demoMembers.main, password: config.demoPassword })).body,
+  ) as { token: string };
+  let answered = 0;
+  for (let i = 0; i < 50; i += 1) {
+    const answer = await json(s, "profile/change-password", {
+      token: login.token,
+      old_password: `guess${i}`,
+      password: "new-secret",
+      password_confirmation: "new-secret",
+    });
+    if (answer.body.includes("The old password is incorrect.")) answered += 1;
+  }
+  return `${answered} of 50 guesses answered`;
+});
+await probe('a name "\\u202Egnp.exe" at registration', async (s) => {
+  const answer = await json(s, "register", {
+    name: "\u202Egnp.exe",
+    mobile: "9876543210",
+    email: "p@example.com",
+    code: demoMembers.main,
+    pin: "KLBTRY2345",
+    address: "1, MG Road",
+    pincode: "411001",
+  });
+  return `answered ${answer.status}`;
+});
