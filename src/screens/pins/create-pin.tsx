@@ -37,7 +37,6 @@ import {
 import { Heading, PickerField } from "./picker-field";
 import { useReceipt, type Receipt } from "./use-receipt";
 
-
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
   const loaded = useAnswerOnce("pin/request?page=&token=" + (Auth.token ?? ""));
