@@ -26,7 +26,7 @@ import { isApproved, readKyc } from "../src/screens/account/kyc-form";
 import { readProfile } from "../src/screens/account/profile-form";
 import BankPartner from "../src/screens/reports/bank-partner";
 import { autopoolTree } from "../src/screens/genealogy/autopool-genealogy";
-import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/genealogy-tree";
+import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/tree-kind";
 import { matrixTree } from "../src/screens/genealogy/matrix-genealogy";
 import { accountType, initialStats, readDashboard } from "../src/screens/home/dashboard";
 import AutoPoolIncome from "../src/screens/income/autopool-income";

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { API, server } from "../../../test/msw";
 import { MEMBER, renderWithApp } from "../../../test/render";
 import { AutopoolGenealogy } from "./autopool-genealogy";
-import { verticalDividerAlignment, verticalDividerHeight } from "./genealogy-tree";
+import { verticalDividerAlignment, verticalDividerHeight } from "./tree-rows";
 import { MatrixGenealogy } from "./matrix-genealogy";
 
 type Answer = Response | object | Promise<Response | object>;

@@ -1,5 +1,6 @@
 import { field, isJsonObject } from "../../model/json";
-import { countOf, GenealogyScreen, type TreeKind } from "./genealogy-tree";
+import { GenealogyScreen } from "./genealogy-tree";
+import { countOf, type TreeKind } from "./tree-kind";
 
 /** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
 export const matrixTree: TreeKind = {

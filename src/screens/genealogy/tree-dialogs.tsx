@@ -1,0 +1,117 @@
+import CloseIcon from "@mui/icons-material/Close";
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Typography,
+} from "@mui/material";
+import { useSyncExternalStore } from "react";
+import { field } from "../../model/json";
+import { AppTextField } from "../../widgets/app-text-field";
+import { filterInput, NUMBER_NOISE } from "../../widgets/form";
+import { text } from "./tree-kind";
+
+export /** The search field's text; it outlives the dialog, so "Cancel" keeps what was typed. */
+class CodeController {
+  private value = "";
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get text(): string {
+    return this.value;
+  }
+
+  getText = (): string => this.value;
+
+  set text(value: string) {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A member's details: code, name, join date and package. */
+export function buildDetails(member: unknown, close: () => void) {
+  const band = {
+    flex: 1,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    textAlign: "center",
+    px: 2,
+    overflowWrap: "anywhere",
+  } as const;
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column", width: 300, maxWidth: "100%", height: 240 }}
+    >
+      <Box sx={{ ...band, position: "relative", px: 7 }}>
+        <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 600 }}>
+          {text(member, "code")}
+        </DialogTitle>
+        <IconButton aria-label="Close" onClick={close} sx={{ position: "absolute", right: 4 }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={band}>
+        <Typography>{"Name: " + text(member, "name")}</Typography>
+      </Box>
+      <Box sx={band}>
+        <Typography>{"Join Date: " + text(member, "joining_date")}</Typography>
+      </Box>
+      <Box sx={band}>
+        <Typography>{"Package : ₹ " + text(field(member, "package"), "amount")}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The member code search; "Search" with nothing typed returns to the member's own tree. */
+export function SearchDialog({
+  controller,
+  onSearch,
+  onCancel,
+}: {
+  controller: CodeController;
+  onSearch: () => void;
+  onCancel: () => void;
+}) {
+  const value = useSyncExternalStore(controller.subscribe, controller.getText);
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSearch();
+      }}
+      sx={{ minWidth: 280 }}
+    >
+      <DialogTitle>Member Code</DialogTitle>
+      <DialogContent sx={{ pt: "8px !important" }}>
+        <AppTextField
+          label="Member Code"
+          placeholder="Search by Member Code..."
+          value={value}
+          onChange={(typed) => {
+            controller.text = filterInput(typed, NUMBER_NOISE);
+          }}
+          inputMode="numeric"
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          Search
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
