@@ -1,5 +1,5 @@
 import SearchIcon from "@mui/icons-material/Search";
-import { IconButton } from "@mui/material";
+import { Button, IconButton } from "@mui/material";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
@@ -85,9 +85,16 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
     <ScreenScaffold
       title={kind.title}
       actions={
-        <IconButton color="inherit" edge="end" aria-label="Search" onClick={openSearch}>
-          <SearchIcon />
-        </IconButton>
+        <>
+          {request.rootCode !== ownCode() && (
+            <Button color="inherit" onClick={() => moveTo(ownCode())} sx={{ minHeight: 48 }}>
+              My tree
+            </Button>
+          )}
+          <IconButton color="inherit" edge="end" aria-label="Search" onClick={openSearch}>
+            <SearchIcon />
+          </IconButton>
+        </>
       }
     >
       {body.kind === "loading" && <LoadingView />}

@@ -53,20 +53,26 @@ export function buildDetails(member: unknown, close: () => void) {
     >
       <Box sx={{ ...band, position: "relative", px: 7 }}>
         <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 600 }}>
-          {text(member, "code")}
+          <bdi>{text(member, "code")}</bdi>
         </DialogTitle>
         <IconButton aria-label="Close" onClick={close} sx={{ position: "absolute", right: 4 }}>
           <CloseIcon />
         </IconButton>
       </Box>
       <Box sx={band}>
-        <Typography>{"Name: " + text(member, "name")}</Typography>
+        <Typography>
+          Name: <bdi>{text(member, "name")}</bdi>
+        </Typography>
       </Box>
       <Box sx={band}>
-        <Typography>{"Join Date: " + text(member, "joining_date")}</Typography>
+        <Typography>
+          Join Date: <bdi>{text(member, "joining_date")}</bdi>
+        </Typography>
       </Box>
       <Box sx={band}>
-        <Typography>{"Package : ₹ " + text(field(member, "package"), "amount")}</Typography>
+        <Typography>
+          Package : ₹ <bdi>{text(field(member, "package"), "amount")}</bdi>
+        </Typography>
       </Box>
     </Box>
   );

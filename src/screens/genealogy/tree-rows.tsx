@@ -136,9 +136,9 @@ export function buildMemberIcon(member: unknown, handlers: Handlers) {
       )}
       {_buildTarget(
         code !== "" && handlers.rootChildCount !== 0 ? move : undefined,
-        <Code>{code}</Code>,
+        <Code dir="auto">{code}</Code>,
       )}
-      {_buildTarget(code !== "" ? move : undefined, <Name>{name}</Name>)}
+      {_buildTarget(code !== "" ? move : undefined, <Name dir="auto">{name}</Name>)}
     </Icon>
   );
 }
