@@ -39,7 +39,13 @@ test("the invoice downloads by script into the downloads as a PDF, keeping the t
   sandbox.switches.set({ delayMs: 800 });
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download Invoice" }).click();
-  await expect(page.getByText(/^Downloading File: \d+ $/)).toBeVisible();
+  const shown = page.getByText(/^Downloading File: \d+% $/);
+  await expect(shown).toBeVisible();
+  const figure = (await shown.textContent())?.match(/\d+/)?.[0];
+  await expect(page.getByRole("progressbar", { name: "Download progress" })).toHaveAttribute(
+    "aria-valuenow",
+    figure ?? "",
+  );
   const saved = await download;
   sandbox.switches.set({ delayMs: 0 });
 
@@ -71,7 +77,13 @@ test("the plan and the invoice download at once, each saved under the server's n
   sandbox.switches.set({ delayMs: 500 });
   await page.getByRole("button", { name: "Download Plans" }).click();
   await page.getByRole("button", { name: "Download Invoice" }).click();
-  await expect(page.getByText(/^Downloading File: \d+ $/)).toBeVisible();
+  const shown = page.getByText(/^Downloading File: \d+% $/);
+  await expect(shown).toBeVisible();
+  const figure = (await shown.textContent())?.match(/\d+/)?.[0];
+  await expect(page.getByRole("progressbar", { name: "Download progress" })).toHaveAttribute(
+    "aria-valuenow",
+    figure ?? "",
+  );
   await expect.poll(() => downloads.length).toBe(2);
   sandbox.switches.set({ delayMs: 0 });
 

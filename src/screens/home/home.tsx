@@ -224,7 +224,7 @@ const downloadButtonSx = {
 } as const;
 
 function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads: Downloads }) {
-  const { isDownloading, progressText, _startDownload } = downloads;
+  const { isDownloading, progress, progressText, _startDownload } = downloads;
   return (
     <Card sx={{ m: 1.5 }}>
       <CardContent>
@@ -251,7 +251,12 @@ function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads
         </Box>
         {isDownloading && (
           <Box sx={{ mt: 2 }}>
-            <LinearProgress color="secondary" />
+            <LinearProgress
+              color="secondary"
+              variant="determinate"
+              value={progress ?? 0}
+              aria-label="Download progress"
+            />
             <Typography variant="body2" sx={{ mt: 1 }}>
               {"Downloading File: " + progressText + " "}
             </Typography>
