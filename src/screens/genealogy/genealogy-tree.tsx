@@ -2,12 +2,13 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Button, IconButton } from "@mui/material";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { navigation } from "../../platform/navigation";
+import { Observable } from "../../platform/observable";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { dropFocus } from "../../widgets/form";
 import { EmptyView, LoadingView } from "../../widgets/list-views";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
-import { buildDetails, CodeController, SearchDialog } from "./tree-dialogs";
+import { buildDetails, SearchDialog } from "./tree-dialogs";
 import { NOT_IN_TREE, readTree, text, treePath, type Body, type TreeKind } from "./tree-kind";
 import { buildTree } from "./tree-layout";
 
@@ -17,7 +18,7 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
   // Each change of the root (even to the same code) is a new request.
   const [request, setRequest] = useState(() => ({ rootCode: ownCode(), serial: 0 }));
   const [body, setBody] = useState<Body>({ kind: "loading" });
-  const [_codeController] = useState(() => new CodeController());
+  const [_codeController] = useState(() => new Observable(""));
   const latest = useRef(0);
 
   const sentFor = useRef<typeof request | null>(null);
@@ -66,10 +67,10 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
           onCancel={() => close()}
           onSearch={() => {
             dropFocus();
-            const typed = _codeController.text;
+            const typed = _codeController.get();
             if (typed !== "") {
               moveTo(typed);
-              _codeController.text = "";
+              _codeController.set("");
             } else {
               moveTo(ownCode());
             }

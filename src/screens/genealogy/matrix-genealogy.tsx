@@ -1,6 +1,6 @@
-import { field, isJsonObject } from "../../model/json";
+import { digitsOf, field, isJsonObject } from "../../model/json";
 import { GenealogyScreen } from "./genealogy-tree";
-import { countOf, type TreeKind } from "./tree-kind";
+import type { TreeKind } from "./tree-kind";
 
 /** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
 export const matrixTree: TreeKind = {
@@ -9,7 +9,7 @@ export const matrixTree: TreeKind = {
   read: (answer) => {
     const root = field(answer, "tree");
     if (!isJsonObject(root)) return undefined;
-    return { root, rootChildCount: countOf(field(root, "sponsored_count")) };
+    return { root, rootChildCount: digitsOf(field(root, "sponsored_count")) ?? 0 };
   },
 };
 

@@ -8,36 +8,14 @@ import {
   IconButton,
   Typography,
 } from "@mui/material";
-import { useSyncExternalStore } from "react";
 import { field } from "../../model/json";
+import { useObservable, type Observable } from "../../platform/observable";
 import { AppTextField } from "../../widgets/app-text-field";
-import { filterInput, NUMBER_NOISE } from "../../widgets/form";
+import { NUMBER_NOISE } from "../../widgets/form";
 import { text } from "./tree-kind";
 
-export /** The search field's text; it outlives the dialog, so "Cancel" keeps what was typed. */
-class CodeController {
-  private value = "";
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get text(): string {
-    return this.value;
-  }
-
-  getText = (): string => this.value;
-
-  set text(value: string) {
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-/** A member's details: code, name, join date and package. */
-export function buildDetails(member: unknown, close: () => void) {
+export /** A member's details: code, name, join date and package. */
+function buildDetails(member: unknown, close: () => void) {
   const band = {
     flex: 1,
     display: "flex",
@@ -84,11 +62,12 @@ export function SearchDialog({
   onSearch,
   onCancel,
 }: {
-  controller: CodeController;
+  /** The typed code; it outlives the dialog, so "Cancel" keeps what was typed. */
+  controller: Observable<string>;
   onSearch: () => void;
   onCancel: () => void;
 }) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getText);
+  const value = useObservable(controller);
   return (
     <Box
       component="form"
@@ -105,9 +84,8 @@ export function SearchDialog({
           label="Member Code"
           placeholder="Search by Member Code..."
           value={value}
-          onChange={(typed) => {
-            controller.text = filterInput(typed, NUMBER_NOISE);
-          }}
+          onChange={(typed) => controller.set(typed)}
+          filter={NUMBER_NOISE}
           inputMode="numeric"
           autoFocus
         />

@@ -1,4 +1,4 @@
-import { field, jsonText, numberOf, type JsonObject } from "../../model/json";
+import { field, textOf, type JsonObject } from "../../model/json";
 import { Auth } from "../../services/auth";
 
 export const NOT_IN_TREE = "You are not in this tree";
@@ -34,14 +34,7 @@ export function childrenOf(root: JsonObject): unknown[] {
   return Array.isArray(children) ? children : [];
 }
 
-/** A count sent as a number or as digits; anything else counts as 0. */
-export function countOf(value: unknown): number {
-  const number = numberOf(value) ?? (typeof value === "string" ? Number(value) : NaN);
-  return Number.isFinite(number) ? number : 0;
-}
-
-/** A member object's value as text; missing and null values show as nothing. */
+/** A member object's value as text; anything but a text or a number shows as nothing. */
 export function text(member: unknown, key: string): string {
-  const value = field(member, key);
-  return value === undefined || value === null ? "" : jsonText(value);
+  return textOf(field(member, key));
 }
