@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import type { Page } from "@playwright/test";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -61,4 +62,62 @@ export function pngPicture(
     chunk("IDAT", deflateSync(raw, { level: options.noise ? 0 : 6 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A camera-like JPEG of at least `minBytes` (a gradient under fine noise, as a sensor gives),
+ * drawn by the page's browser: the first quality from 0.85 up that reaches the size.
+ */
+export async function cameraPhoto(
+  page: Page,
+  width: number,
+  height: number,
+  minBytes: number,
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, min]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no canvas");
+      const image = context.createImageData(w, h);
+      let seed = 7;
+      for (let i = 0; i < w * h; i++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        const noise = (seed >>> 24) & 0x3f;
+        image.data[i * 4] = (((i % w) * 255) / w + noise) & 255;
+        image.data[i * 4 + 1] = ((Math.floor(i / w) * 255) / h + noise) & 255;
+        image.data[i * 4 + 2] = (128 + noise) & 255;
+        image.data[i * 4 + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
+      for (let quality = 0.85; quality < 1; quality += 0.01) {
+        const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
+        if (blob.size < min) continue;
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let binary = "";
+        for (let at = 0; at < bytes.length; at += 8192) {
+          binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
+        }
+        return btoa(binary);
+      }
+      throw new Error("no quality reaches the size");
+    },
+    [width, height, minBytes] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** Width and height from a JPEG's frame header; undefined for anything else. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  for (let at = 2; at + 9 < bytes.length;) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    // Start of frame: baseline, extended or progressive.
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
 }
