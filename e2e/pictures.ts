@@ -1,5 +1,6 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
+import { cameraPhotoBlob } from "../test/camera-photo";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -64,46 +65,23 @@ export function pngPicture(
   ]);
 }
 
-/**
- * A camera-like JPEG of at least `minBytes` (a gradient under fine noise, as a sensor gives),
- * drawn by the page's browser: the first quality from 0.85 up that reaches the size.
- */
+/** A camera-like JPEG of at least `minBytes`, drawn by the page's browser. */
 export async function cameraPhoto(
   page: Page,
   width: number,
   height: number,
   minBytes: number,
 ): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h, min]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("no canvas");
-      const image = context.createImageData(w, h);
-      let seed = 7;
-      for (let i = 0; i < w * h; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        const noise = (seed >>> 24) & 0x3f;
-        image.data[i * 4] = (((i % w) * 255) / w + noise) & 255;
-        image.data[i * 4 + 1] = ((Math.floor(i / w) * 255) / h + noise) & 255;
-        image.data[i * 4 + 2] = (128 + noise) & 255;
-        image.data[i * 4 + 3] = 255;
-      }
-      context.putImageData(image, 0, 0);
-      for (let quality = 0.85; quality < 1; quality += 0.01) {
-        const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
-        if (blob.size < min) continue;
-        const bytes = new Uint8Array(await blob.arrayBuffer());
-        let binary = "";
-        for (let at = 0; at < bytes.length; at += 8192) {
-          binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
-        }
-        return btoa(binary);
-      }
-      throw new Error("no quality reaches the size");
-    },
-    [width, height, minBytes] as const,
-  );
+  const handle = await page.evaluateHandle(cameraPhotoBlob, { width, height, minBytes });
+  const base64 = await handle.evaluate(async (blob) => {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (let at = 0; at < bytes.length; at += 8192) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    }
+    return btoa(binary);
+  });
+  await handle.dispose();
   return Buffer.from(base64, "base64");
 }
 
