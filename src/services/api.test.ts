@@ -212,10 +212,10 @@ describe("Api error routing", () => {
 describe("Api request deadline", () => {
   it.each([
     ["no body", undefined, 30_000],
-    ["a small JSON body", "x".repeat(2_000), 31_000],
+    ["a small JSON body", "x".repeat(2_000), 30_040],
     // A 5 MB picture as Base64 in JSON: about 140 s at 400 kbit/s; a minute at 675 kbit/s.
-    ["a 5 MB picture's Base64", "x".repeat(Math.ceil((5 * 1024 * 1024 * 4) / 3)), 170_000],
-    ["a 5 MB Blob", new Blob([new Uint8Array(5 * 1024 * 1024)]), 135_000],
+    ["a 5 MB picture's Base64", "x".repeat(Math.ceil((5 * 1024 * 1024 * 4) / 3)), 169_810],
+    ["a 5 MB Blob", new Blob([new Uint8Array(5 * 1024 * 1024)]), 134_858],
   ])("%s: the deadline grows with the body", (_case, body, ms) => {
     expect(deadlineFor(30_000, body)).toBe(ms);
   });
@@ -235,6 +235,6 @@ describe("Api request deadline", () => {
         return Promise.resolve({ data: "{}", status: 200, statusText: "", headers: {}, config });
       },
     });
-    expect(seen).toEqual([30_000 + 121_000, 30_000]);
+    expect(seen).toEqual([30_000 + 120_000, 30_000]);
   });
 });

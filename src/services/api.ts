@@ -80,7 +80,7 @@ function deadline(ms: number): AbortSignal {
   return controller.signal;
 }
 
-/** Bytes of body a slow line (400 kbit/s) sends in one second: each adds a second of deadline. */
+/** Bytes of body a slow line (400 kbit/s) sends in a second: the deadline grows at that rate. */
 const BODY_BYTES_PER_SECOND = 50_000;
 
 /** The answer's deadline plus the time a slow line takes to send the body. */
@@ -88,7 +88,7 @@ export function deadlineFor(baseMs: number, body: unknown): number {
   let bytes = 0;
   if (typeof body === "string") bytes = body.length;
   else if (body instanceof Blob) bytes = body.size;
-  return baseMs + Math.ceil(bytes / BODY_BYTES_PER_SECOND) * 1000;
+  return baseMs + Math.round((bytes * 1000) / BODY_BYTES_PER_SECOND);
 }
 
 /** Runs after the body is encoded, when its size is known: sets both deadlines from it. */
