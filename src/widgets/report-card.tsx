@@ -84,10 +84,20 @@ export function RowText({
   }
   return (
     <Typography variant="body2" component="span" data-row-text="" sx={weight}>
-      <Label>{label.trimEnd()}</Label>
-      {label === label.trimEnd() ? "" : " "}
-      <Value data-row-value="">{children}</Value>
+      <Labelled label={label}>{children}</Labelled>
     </Typography>
+  );
+}
+
+/** A label and its server value, for a text of any style (mark the text `data-row-text`). */
+export function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  const bare = label.trimEnd();
+  return (
+    <>
+      <Label>{bare}</Label>
+      {label === bare ? "" : " "}
+      <Value data-row-value="">{children}</Value>
+    </>
   );
 }
 
