@@ -33,6 +33,9 @@ async function buildPage(): Promise<void> {
   });
 }
 
+/** A slow mobile line, as measured where members live. */
+const SLOW_LINE_BITS_PER_SECOND = 675_000;
+
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1) + " MB";
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -113,6 +116,7 @@ async function main(): Promise<void> {
       );
 
     const rows: { before: number; peak: number; after: number; ms: number; raw: number }[] = [];
+    let sent = 0;
     let calls = 0;
     let samples = 0;
     // The first round warms up the code paths and is not counted.
@@ -120,7 +124,7 @@ async function main(): Promise<void> {
       const before = await heapAfterGc(cdp);
       const upload = await sampled(cdp, () => run("upload"));
       const after = await heapAfterGc(cdp);
-      const { ms, result, progressCalls } = upload.value as Awaited<
+      const { ms, result, progressCalls, sentBytes } = upload.value as Awaited<
         ReturnType<UploadBench["upload"]>
       >;
       if (result === false) throw new Error("the store did not answer 200");
@@ -132,6 +136,7 @@ async function main(): Promise<void> {
       if (i > 0) {
         rows.push({ before, peak: upload.peak, after, ms, raw: raw.ms });
         calls += progressCalls;
+        sent = sentBytes;
         samples += upload.samples;
       }
     }
@@ -154,6 +159,11 @@ async function main(): Promise<void> {
     console.log(
       `(${samples} heap samples over ${RUNS} uploads, ${calls} progress calls; the heap counts ` +
         `ArrayBuffer stores; before and after are taken after garbage collection)`,
+    );
+    const seconds = (bytes: number) => Math.round((bytes * 8) / SLOW_LINE_BITS_PER_SECOND);
+    console.log(
+      `Put to the store: ${mb(sent)} of the ${mb(size)} picked; at 675 kbit/s that is ` +
+        `${seconds(sent)} s instead of ${seconds(size)} s (pictures over 5 MB are scaled first)`,
     );
     console.log("Run again with: npm run bench:upload");
   } finally {

@@ -163,9 +163,10 @@ test("a receipt too large to send says so and keeps the form and the picture", a
   await signedIn(page, sandbox);
   await openFromDrawer(page, "Create Pin Request", "Pin Request");
   await fillPinRequest(page, "UTR777000222");
-  // Over the server's body limit once in Base64.
+  // Over the server's body limit once in Base64; only a PNG's signature, so it cannot be
+  // decoded and scaled down, and goes as picked.
   const large = Buffer.alloc(7 * 1024 * 1024, 7);
-  PNG.copy(large);
+  PNG.copy(large, 0, 0, 8);
   await pickReceipt(page, { name: "large.png", mimeType: "image/png", buffer: large });
   await page.getByRole("button", { name: "SUBMIT" }).click();
   await expect(

@@ -16,6 +16,18 @@ function documentRequests(page: Page): Request[] {
   return seen;
 }
 
+/** The progress text and the bar, read in one go, show the same figure. */
+async function expectSameFigure(page: Page): Promise<void> {
+  const [text, bar] = await page.evaluate(() => [
+    document.body.innerText.match(/Downloading File: (\d+)%/)?.[1],
+    document
+      .querySelector('[role="progressbar"][aria-label="Download progress"]')
+      ?.getAttribute("aria-valuenow"),
+  ]);
+  expect(text).toMatch(/^\d+$/);
+  expect(bar).toBe(text);
+}
+
 async function closeAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole("dialog", { name: "Alert" });
   await expect(alert).toContainText(text);
@@ -39,7 +51,8 @@ test("the invoice downloads by script into the downloads as a PDF, keeping the t
   sandbox.switches.set({ delayMs: 800 });
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download Invoice" }).click();
-  await expect(page.getByText(/^Downloading File: \d+ $/)).toBeVisible();
+  await expect(page.getByText(/^Downloading File: \d+% $/)).toBeVisible();
+  await expectSameFigure(page);
   const saved = await download;
   sandbox.switches.set({ delayMs: 0 });
 
@@ -71,7 +84,7 @@ test("the plan and the invoice download at once, each saved under the server's n
   sandbox.switches.set({ delayMs: 500 });
   await page.getByRole("button", { name: "Download Plans" }).click();
   await page.getByRole("button", { name: "Download Invoice" }).click();
-  await expect(page.getByText(/^Downloading File: \d+ $/)).toBeVisible();
+  await expect(page.getByText(/^Downloading File: \d+% $/)).toBeVisible();
   await expect.poll(() => downloads.length).toBe(2);
   sandbox.switches.set({ delayMs: 0 });
 

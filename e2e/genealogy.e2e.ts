@@ -116,6 +116,22 @@ for (const { entry, path } of trees) {
     await search(page, "");
     await expect(drawn(page, demoMembers.main)).toBeVisible();
   });
+
+  test(`${entry}: My tree in the bar leads back to the member's own tree`, async ({
+    page,
+    sandbox,
+  }) => {
+    await openTree(page, sandbox, entry);
+    await expect(drawn(page, demoMembers.main)).toBeVisible();
+    const myTree = page.getByRole("button", { name: "My tree" });
+    await expect(myTree).toHaveCount(0);
+    await search(page, demoMembers.company);
+    await expect(page.getByText("You are not in this tree")).toBeVisible();
+    await myTree.click();
+    await expect(drawn(page, demoMembers.main)).toBeVisible();
+    await expect(page.getByRole("heading", { name: entry })).toBeVisible();
+    await expect(myTree).toHaveCount(0);
+  });
 }
 
 test("the children's column draws one bracket that the root's line leads to", async ({

@@ -1,4 +1,6 @@
 import { deflateSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import { cameraPhotoBlob } from "../test/camera-photo";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -61,4 +63,39 @@ export function pngPicture(
     chunk("IDAT", deflateSync(raw, { level: options.noise ? 0 : 6 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** A camera-like JPEG of at least `minBytes`, drawn by the page's browser. */
+export async function cameraPhoto(
+  page: Page,
+  width: number,
+  height: number,
+  minBytes: number,
+): Promise<Buffer> {
+  const handle = await page.evaluateHandle(cameraPhotoBlob, { width, height, minBytes });
+  const base64 = await handle.evaluate(async (blob) => {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (let at = 0; at < bytes.length; at += 8192) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    }
+    return btoa(binary);
+  });
+  await handle.dispose();
+  return Buffer.from(base64, "base64");
+}
+
+/** Width and height from a JPEG's frame header; undefined for anything else. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  for (let at = 2; at + 9 < bytes.length;) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    // Start of frame: baseline, extended or progressive.
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
 }

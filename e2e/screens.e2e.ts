@@ -15,10 +15,35 @@ async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Layout faults a member would see: text wider than its box, a word split over two lines. */
+/**
+ * Layout faults a member would see: text wider than its box, a word split over two lines, a
+ * row's label torn from its value (a card's "From ID :" above "75091016", "Deposit Date : 23
+ * Dec," above "2026"; a labelled value that starts beside its label and ends below it).
+ */
 async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
+    const lines = (range: Range) =>
+      new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const span = (node: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return range;
+    };
+    for (const row of document.querySelectorAll("[data-row-text]")) {
+      const value = row.querySelector("[data-row-value]");
+      const label = value?.previousElementSibling;
+      if (!value || !label || !row.textContent?.trim()) continue;
+      const labelBox = label.getBoundingClientRect();
+      const valueBoxes = [...value.getClientRects()];
+      const beside =
+        valueBoxes.length > 0 && Math.round(valueBoxes[0].top) === Math.round(labelBox.top);
+      const valueLines = new Set(valueBoxes.map((r) => Math.round(r.top)));
+      if (label.getClientRects().length > 1 || (beside && valueLines.size > 1)) {
+        faults.push(`label torn from value: "${row.textContent.trim().slice(0, 40)}"`);
+      }
+    }
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -36,13 +61,19 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (parent.scrollWidth > parent.clientWidth + 1 && style.overflowX === "visible") {
         faults.push(`overflows: "${text.trim().slice(0, 40)}"`);
       }
+      // A card's row written as one text: label and value must share their line.
+      const labelled = /^(.*?\S\s?:\s)\s*\S/.exec(text);
+      if (labelled && parent.closest(".MuiCard-root")) {
+        const colon = labelled[1].trimEnd().length - 1;
+        if (lines(span(node, colon, text.trimEnd().length)).size > 1) {
+          faults.push(`label torn from value: "${text.trim().slice(0, 40)}"`);
+        }
+      }
       const words = /\S+/g;
       for (let m = words.exec(text); m; m = words.exec(text)) {
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        if (tops.size > 1) faults.push(`word broken: "${m[0]}"`);
+        if (lines(span(node, m.index, m.index + m[0].length)).size > 1) {
+          faults.push(`word broken: "${m[0]}"`);
+        }
       }
     }
     return faults;
@@ -52,7 +83,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
 /** Controls on screen smaller than a 48 px touch target. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const selector = "button, a[href], [role=button], input[type=checkbox], [role=checkbox]";
+    const selector =
+      "button, a[href], [role=button], input[type=checkbox], [role=checkbox], input[type=radio]";
     const small: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest("[aria-hidden=true], [inert]")) continue;

@@ -22,5 +22,7 @@ export const theme = createTheme({
     MuiFab: { styleOverrides: { root: { textTransform: "none" } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // A 24 px circle in 12 px of padding: a 48 px touch target.
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
   },
 });

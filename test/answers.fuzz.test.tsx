@@ -8,7 +8,7 @@
  *   FUZZ_RUNS=1000 npx vitest run test/answers.fuzz.test.tsx
  */
 import fc from "fast-check";
-import type { ComponentType, ReactNode } from "react";
+import { Fragment, type ComponentType, type ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
@@ -35,8 +35,10 @@ import { PROFILE_REPORT, readProfile } from "../src/screens/account/profile-form
 import { acceptRegistration } from "../src/screens/auth/register";
 import BankPartner from "../src/screens/reports/bank-partner";
 import { autopoolTree } from "../src/screens/genealogy/autopool-genealogy";
-import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/genealogy-tree";
+import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/tree-kind";
 import { matrixTree } from "../src/screens/genealogy/matrix-genealogy";
+import { buildDetails } from "../src/screens/genealogy/tree-dialogs";
+import { buildMemberIcon } from "../src/screens/genealogy/tree-rows";
 import { accountType, initialStats, readDashboard } from "../src/screens/home/dashboard";
 import AutoPoolIncome from "../src/screens/income/autopool-income";
 import MatrixIncome from "../src/screens/income/matrix-income";
@@ -94,12 +96,25 @@ function builderOf(Screen: ComponentType, title: string) {
 
 const rowTexts = new Map<string, string>();
 
-/** What a tree screen takes from its answer: the root, its child count and its children. */
+/** What a tree screen draws of its answer: every member's icon and details dialog. */
 function treeScreen(kind: TreeKind) {
   return (answer: unknown) => {
     const body = readTree(kind, answer);
     if (body.kind !== "tree") return body.kind;
-    return `${body.rootChildCount} ${childrenOf(body.root).length}`;
+    const handlers = {
+      rootChildCount: body.rootChildCount,
+      moveTo: () => {},
+      showDetails: () => {},
+    };
+    const members = [body.root, ...childrenOf(body.root)];
+    return textOf(
+      members.map((member, i) => (
+        <Fragment key={i}>
+          {buildMemberIcon(member, handlers)}
+          {buildDetails(member, () => {})}
+        </Fragment>
+      )),
+    );
   };
 }
 

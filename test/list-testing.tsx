@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, type Matcher } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import type { ComponentType } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
@@ -34,7 +34,7 @@ export async function renderPagedScreen(Screen: ComponentType) {
 }
 
 /** The card (row) that holds the text. */
-export async function findCard(text: string | RegExp): Promise<HTMLElement> {
+export async function findCard(text: Matcher): Promise<HTMLElement> {
   const node = await screen.findByText(text);
   const card = node.closest(".MuiCard-root");
   if (!(card instanceof HTMLElement)) throw new Error("no card around " + String(text));

@@ -12,10 +12,18 @@ export interface EncodeFigures {
   length: number;
 }
 
+/** A camera photo's way to its Base64: as picked, or scaled in a worker or on the page. */
+export type PhotoMode = "as picked" | "scaled, worker" | "scaled, page";
+
 /** What the encoding bench page offers the driver. */
 export interface EncodeBench {
   /** Encodes a picture of `bytes` random bytes with that mode, measuring the main thread. */
   run(mode: EncodeMode, bytes: number): Promise<EncodeFigures>;
+  /** Fits and encodes a camera JPEG of that size as the app does, measuring the main thread. */
+  photo(
+    mode: PhotoMode,
+    size: { width: number; height: number; minBytes: number },
+  ): Promise<EncodeFigures & { pickedBytes: number }>;
 }
 
 declare global {

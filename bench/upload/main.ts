@@ -16,9 +16,13 @@ const bench: UploadBench = {
   },
   async upload() {
     let progressCalls = 0;
+    let sentBytes = 0;
     const start = performance.now();
-    const result = await Vapor.upload(picked(), () => (progressCalls += 1));
-    return { ms: performance.now() - start, result, progressCalls };
+    const result = await Vapor.upload(picked(), (_sent, total) => {
+      progressCalls += 1;
+      sentBytes = total;
+    });
+    return { ms: performance.now() - start, result, progressCalls, sentBytes };
   },
   rawPut(url, contentType) {
     return new Promise((resolve, reject) => {

@@ -1,11 +1,13 @@
 /** The platform's image picker, over a file input: the camera or the gallery. */
+import { fitPicture } from "./image-scaling";
 
 export type ImageSource = "camera" | "gallery";
 
 let current: HTMLInputElement | null = null;
 
 /**
- * Opens the picker and gives the chosen picture, or null when the member cancels. Call it
+ * Opens the picker and gives the chosen picture, or null when the member cancels. A picture
+ * over 5 MB comes back scaled down (see `fitPicture`), so every upload follows one rule. Call it
  * from the press itself: the browser opens pickers only on a user gesture.
  */
 export function pickImage(source: ImageSource): Promise<File | null> {
@@ -21,7 +23,7 @@ export function pickImage(source: ImageSource): Promise<File | null> {
     const done = (file: File | null) => {
       input.remove();
       if (current === input) current = null;
-      resolve(file);
+      resolve(file === null ? null : fitPicture(file));
     };
     input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener("cancel", () => done(null), { once: true });

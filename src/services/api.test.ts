@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../platform/navigation";
 import { API, IFSC, server } from "../../test/msw";
-import { Api } from "./api";
+import { Api, deadlineFor } from "./api";
 import { Auth } from "./auth";
 
 const dialogs = () => navigation.getState().entries.filter((e) => e.kind === "dialog");
@@ -206,5 +206,35 @@ describe("Api error routing", () => {
     expect(answer).toBeUndefined();
     expect(navigation.routes).toEqual(["/home"]);
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe("Api request deadline", () => {
+  it.each([
+    ["no body", undefined, 30_000],
+    ["a small JSON body", "x".repeat(2_000), 30_040],
+    // A 5 MB picture as Base64 in JSON: about 140 s at 400 kbit/s; a minute at 675 kbit/s.
+    ["a 5 MB picture's Base64", "x".repeat(Math.ceil((5 * 1024 * 1024 * 4) / 3)), 169_810],
+    ["a 5 MB Blob", new Blob([new Uint8Array(5 * 1024 * 1024)]), 134_858],
+  ])("%s: the deadline grows with the body", (_case, body, ms) => {
+    expect(deadlineFor(30_000, body)).toBe(ms);
+  });
+
+  it("gives the client the deadline of the encoded body", async () => {
+    const seen: Array<number | undefined> = [];
+    const picture = { image: "A".repeat(6_000_000) };
+    await Api.http.post("pin/request", picture, {
+      adapter: (config) => {
+        seen.push(config.timeout);
+        return Promise.resolve({ data: "{}", status: 200, statusText: "", headers: {}, config });
+      },
+    });
+    await Api.http.get("dashboard", {
+      adapter: (config) => {
+        seen.push(config.timeout);
+        return Promise.resolve({ data: "{}", status: 200, statusText: "", headers: {}, config });
+      },
+    });
+    expect(seen).toEqual([30_000 + 120_000, 30_000]);
   });
 });

@@ -80,6 +80,24 @@ function deadline(ms: number): AbortSignal {
   return controller.signal;
 }
 
+/** Bytes of body a slow line (400 kbit/s) sends in a second: the deadline grows at that rate. */
+const BODY_BYTES_PER_SECOND = 50_000;
+
+/** The answer's deadline plus the time a slow line takes to send the body. */
+export function deadlineFor(baseMs: number, body: unknown): number {
+  let bytes = 0;
+  if (typeof body === "string") bytes = body.length;
+  else if (body instanceof Blob) bytes = body.size;
+  return baseMs + Math.round((bytes * 1000) / BODY_BYTES_PER_SECOND);
+}
+
+/** Runs after the body is encoded, when its size is known: sets both deadlines from it. */
+function fitDeadline(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  this.timeout = deadlineFor(this.timeout ?? 0, data);
+  this.signal ??= deadline(this.timeout);
+  return data;
+}
+
 /** Request bodies as JSON; numbers decoded from an answer go back as they were written. */
 function encodeBody(data: unknown, headers: { setContentType(value: string): unknown }): unknown {
   if (data === undefined || typeof data === "string" || data instanceof Blob) return data;
@@ -170,14 +188,13 @@ export class Api {
       ...(info.memberServer ? { baseURL: env("API_BASE_URL") } : {}),
       timeout,
       responseType: "text",
-      transformRequest: [encodeBody],
+      transformRequest: [encodeBody, fitDeadline],
       transformResponse: [decodeBody],
     });
     client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
     client.interceptors.request.use(
       (config) => {
         if (Api.showLoader) config.overlay = Api.showLoading();
-        config.signal ??= deadline(timeout);
         return config;
       },
       undefined,

@@ -24,7 +24,7 @@ function MessageDialog({ message, onOk }: { message: DialogMessage; onOk: () => 
         <Typography variant="h6" component="h2" id="message-dialog-title">
           {success ? "Success!" : "Oops!!!"}
         </Typography>
-        <Typography sx={{ overflowWrap: "break-word", whiteSpace: "pre-wrap", mt: 0.5 }}>
+        <Typography dir="auto" sx={{ overflowWrap: "break-word", whiteSpace: "pre-wrap", mt: 0.5 }}>
           {message.msg}
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1 }}>

@@ -1,6 +1,7 @@
 import axios from "axios";
 import mime from "mime";
 import { field, jsonText } from "../model/json";
+import { fitPicture } from "../platform/image-scaling";
 import { Api } from "./api";
 import { Auth } from "./auth";
 
@@ -24,10 +25,12 @@ export function storedName(uuid: unknown, name: string): string {
 /** Puts picked pictures into the private object store through pre-signed URLs. */
 export class Vapor {
   /**
-   * Uploads one file; gives its stored name on 200, false on another 2xx, and fails with
-   * the request's error otherwise.
+   * Uploads one picture (over 5 MB, scaled down first); gives its stored name on 200, false on
+   * another 2xx, and fails with the request's error otherwise.
    */
-  static async upload(file: File, progress: UploadProgress): Promise<string | false> {
+  static async upload(picked: File, progress: UploadProgress): Promise<string | false> {
+    // Picked pictures come fitted already; this holds for any other file handed in.
+    const file = await fitPicture(picked);
     const contentType = contentTypeOf(file.name);
     const signed = await Api.http.post<unknown>(
       "vapor/signed-storage-url?token=" + (Auth.token ?? ""),

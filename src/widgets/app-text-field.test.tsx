@@ -1,12 +1,20 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { AppTextField } from "./app-text-field";
 import { NUMBER_NOISE } from "./field-rules";
 
-function Field({ filter, maxLength }: { filter?: RegExp; maxLength?: number }) {
-  const [value, setValue] = useState("");
+function Field({
+  filter,
+  maxLength,
+  initial = "",
+}: {
+  filter?: RegExp;
+  maxLength?: number;
+  initial?: string;
+}) {
+  const [value, setValue] = useState(initial);
   return (
     <AppTextField
       label="Code"
@@ -31,5 +39,52 @@ describe("AppTextField filter and limit", () => {
     await userEvent.click(input);
     await userEvent.paste(pasted);
     expect(input).toHaveValue(kept);
+  });
+});
+
+describe("AppTextField typing into a full field", () => {
+  it.each([
+    ["at the start", 0, "12345678"],
+    ["in the middle", 4, "12345678"],
+    ["at the end", 8, "12345678"],
+  ])("refuses a digit typed %s, keeping every digit and the caret", async (_where, at, kept) => {
+    render(<Field filter={NUMBER_NOISE} maxLength={8} initial="12345678" />);
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Code" });
+    await userEvent.type(input, "9", { initialSelectionStart: at, initialSelectionEnd: at });
+    expect(input).toHaveValue(kept);
+    await waitFor(() => expect(input.selectionStart).toBe(at));
+  });
+
+  it("takes a digit typed over a selection, and digits typed up to the limit", async () => {
+    render(<Field filter={NUMBER_NOISE} maxLength={8} initial="123456" />);
+    const input = screen.getByRole("textbox", { name: "Code" });
+    await userEvent.type(input, "7-89");
+    expect(input).toHaveValue("12345678");
+    await userEvent.type(input, "0", { initialSelectionStart: 0, initialSelectionEnd: 1 });
+    expect(input).toHaveValue("02345678");
+  });
+
+  it("cuts a paste into a full field", async () => {
+    render(<Field filter={NUMBER_NOISE} maxLength={8} initial="1234" />);
+    const input = screen.getByRole("textbox", { name: "Code" });
+    await userEvent.click(input);
+    await userEvent.paste("56 78 90");
+    expect(input).toHaveValue("12345678");
+  });
+});
+
+describe("AppTextField hint", () => {
+  function Hinted() {
+    const [value, setValue] = useState("");
+    return <AppTextField placeholder="Mobile No." value={value} onChange={setValue} />;
+  }
+
+  it("moves the hint into a floating label once the field is filled", async () => {
+    const { container } = render(<Hinted />);
+    const input = screen.getByRole("textbox", { name: "Mobile No." });
+    expect(container.querySelector("label")).toBeNull();
+    await userEvent.type(input, "98");
+    expect(container.querySelector("label")).toHaveTextContent("Mobile No.");
+    expect(screen.getByRole("textbox", { name: "Mobile No." })).toHaveValue("98");
   });
 });

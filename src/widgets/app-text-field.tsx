@@ -1,5 +1,5 @@
 import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
-import { useId, type MouseEvent, type ReactNode } from "react";
+import { useId, type ChangeEvent, type MouseEvent, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { filterInput } from "./field-rules";
 
@@ -17,7 +17,10 @@ export interface AppTextFieldProps {
   autoCapitalize?: "off" | "words" | "sentences" | "characters";
   /** Characters dropped from typed or pasted text, before `maxLength` cuts it. */
   filter?: RegExp;
-  /** Longest text kept; applied after the filter, never as the input's own limit. */
+  /**
+   * Longest text kept, applied after the filter, never as the input's own limit: a character
+   * typed into a full field is refused, pasted text is cut.
+   */
   maxLength?: number;
   multiline?: boolean;
   rows?: number;
@@ -31,13 +34,40 @@ export interface AppTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
+/** Input kinds of keys pressed one at a time, as opposed to a paste, a drop or an autofill. */
+const TYPED = new Set(["insertText", "insertCompositionText"]);
+
 /**
  * The filter runs first and the limit cuts after, so a pasted "12-34 5.6,78" keeps all eight
- * digits; the input's own maxLength would cut the raw text before the filter saw it.
+ * digits; the input's own maxLength would cut the raw text before the filter saw it. Typing
+ * that would pass the limit is refused whole (undefined), so no character already there is
+ * pushed out at the end.
  */
-function cleaned(text: string, { filter, maxLength }: AppTextFieldProps): string {
-  if (filter === undefined) return maxLength === undefined ? text : text.slice(0, maxLength);
-  return filterInput(text, filter, maxLength);
+export function cleaned(
+  text: string,
+  { filter, maxLength }: Pick<AppTextFieldProps, "filter" | "maxLength">,
+  typed: boolean,
+): string | undefined {
+  const kept = filter === undefined ? text : filterInput(text, filter);
+  if (maxLength === undefined || kept.length <= maxLength) return kept;
+  return typed ? undefined : kept.slice(0, maxLength);
+}
+
+function onInput(
+  event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
+  props: AppTextFieldProps,
+) {
+  const input = event.target;
+  const inputType = (event.nativeEvent as Partial<InputEvent>).inputType ?? "";
+  const text = cleaned(input.value, props, TYPED.has(inputType));
+  if (text !== undefined) {
+    props.onChange(text);
+    return;
+  }
+  // React puts the kept value back after this handler; the caret goes back where it was.
+  const caret =
+    (input.selectionStart ?? input.value.length) - (input.value.length - props.value.length);
+  queueMicrotask(() => input.setSelectionRange(caret, caret));
 }
 
 /**
@@ -49,6 +79,8 @@ export function AppTextField(props: AppTextFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
   const { label, error } = props;
+  // A filled field without a label keeps saying what it is: its hint moves into the outline.
+  const floating = label ?? (props.value !== "" ? props.placeholder : undefined);
   return (
     <FormControl
       error={error !== undefined}
@@ -57,12 +89,17 @@ export function AppTextField(props: AppTextFieldProps) {
       sx={props.sx}
       variant="outlined"
     >
-      {label !== undefined && <InputLabel htmlFor={id}>{label}</InputLabel>}
+      {floating !== undefined && (
+        <InputLabel htmlFor={id} shrink={label === undefined ? true : undefined}>
+          {floating}
+        </InputLabel>
+      )}
       <OutlinedInput
         id={id}
-        label={label}
+        label={floating}
+        notched={label === undefined ? floating !== undefined : undefined}
         value={props.value}
-        onChange={(event) => props.onChange(cleaned(event.target.value, props))}
+        onChange={(event) => onInput(event, props)}
         onClick={props.onClick}
         placeholder={props.placeholder}
         type={props.type ?? "text"}

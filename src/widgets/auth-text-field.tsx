@@ -7,6 +7,8 @@ const darkFieldSx = {
   "& .MuiInputBase-root": { bgcolor: "rgba(255,255,255,0.92)", borderRadius: 1 },
   "& .MuiFormHelperText-root": { color: "#ffcdd2", mx: 0.5 },
   "& .MuiFormHelperText-root:not(.Mui-error)": { color: "transparent" },
+  // The floating hint straddles the outline: a light pill keeps it readable on both sides.
+  "& .MuiInputLabel-shrink": { bgcolor: "rgba(255,255,255,0.92)", px: 0.5, borderRadius: 0.5 },
 } as const;
 
 /** A field of the sign-in screens: the dark-background look with its icon at the start. */

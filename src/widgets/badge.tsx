@@ -11,6 +11,7 @@ export function Badge({ text, color }: Props) {
   return (
     <Box
       component="span"
+      dir="auto"
       sx={{
         display: "inline-block",
         bgcolor: color,

@@ -34,7 +34,7 @@ export function LoadingView() {
 export function ErrorView({ message, onRetry }: { message?: string; onRetry: () => void }) {
   return (
     <Centred>
-      {message !== undefined && message !== "" && <Typography>{message}</Typography>}
+      {message !== undefined && message !== "" && <Typography dir="auto">{message}</Typography>}
       <Button onClick={onRetry}>Retry</Button>
     </Centred>
   );
@@ -44,7 +44,7 @@ export function ErrorView({ message, onRetry }: { message?: string; onRetry: () 
 export function EmptyView({ text }: { text: string }) {
   return (
     <Centred>
-      <Typography>{text}</Typography>
+      <Typography dir="auto">{text}</Typography>
     </Centred>
   );
 }

@@ -1,4 +1,5 @@
 import { Box, Card, Divider, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 
 /** A row's card; long or hostile server texts wrap instead of widening the list. */
@@ -21,13 +22,25 @@ export function ReportCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** A line with its first part at the left edge and its second at the right edge. */
+/**
+ * A line with its first part at the left edge and its second at the right edge; when both do
+ * not fit, the second moves whole onto a line of its own, still at the right edge.
+ */
 export function Ends({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
-      <Box sx={{ minWidth: 0 }}>{left}</Box>
+    <Box
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        justifyContent: "space-between",
+        alignItems: "center",
+        columnGap: 1,
+        rowGap: 0.5,
+      }}
+    >
+      <Box sx={{ minWidth: 0, maxWidth: "100%" }}>{left}</Box>
       {right !== undefined && (
-        <Box sx={{ minWidth: 0, flexShrink: 0, maxWidth: "55%", textAlign: "right" }}>{right}</Box>
+        <Box sx={{ minWidth: 0, maxWidth: "100%", ml: "auto", textAlign: "right" }}>{right}</Box>
       )}
     </Box>
   );
@@ -44,12 +57,47 @@ export function Spread({ children }: { children: ReactNode }) {
   );
 }
 
-/** Plain row text; the direction follows the text itself. */
-export function RowText({ children, strong }: { children: ReactNode; strong?: boolean }) {
+/** A server value: its direction isolated, kept whole beside its label or whole below it. */
+const Value = styled("bdi")({ display: "inline-block", maxWidth: "100%" });
+const Label = styled("span")({ whiteSpace: "nowrap" });
+
+/**
+ * Row text; the direction follows the text itself. With a label ("From ID :"), the value is
+ * isolated from it, and a value too long for the rest of the line moves below its label whole.
+ */
+export function RowText({
+  children,
+  label,
+  strong,
+}: {
+  children: ReactNode;
+  label?: string;
+  strong?: boolean;
+}) {
+  const weight = { fontWeight: strong ? 600 : 400 };
+  if (label === undefined) {
+    return (
+      <Typography variant="body2" component="span" dir="auto" sx={weight}>
+        {children}
+      </Typography>
+    );
+  }
   return (
-    <Typography variant="body2" component="span" dir="auto" sx={{ fontWeight: strong ? 600 : 400 }}>
-      {children}
+    <Typography variant="body2" component="span" data-row-text="" sx={weight}>
+      <Labelled label={label}>{children}</Labelled>
     </Typography>
+  );
+}
+
+/** A label and its server value, for a text of any style (mark the text `data-row-text`). */
+export function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  const bare = label.trimEnd();
+  return (
+    <>
+      <Label>{bare}</Label>
+      {label === bare ? "" : " "}
+      <Value data-row-value="">{children}</Value>
+    </>
   );
 }
 

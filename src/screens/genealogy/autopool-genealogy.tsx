@@ -1,5 +1,6 @@
 import { field, isJsonObject } from "../../model/json";
-import { childrenOf, GenealogyScreen, type TreeKind } from "./genealogy-tree";
+import { GenealogyScreen } from "./genealogy-tree";
+import { childrenOf, type TreeKind } from "./tree-kind";
 
 /** The autopool tree: drawn only when the answer's "status" is true. */
 export const autopoolTree: TreeKind = {

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { API, server } from "../../../test/msw";
 import { MEMBER, renderWithApp } from "../../../test/render";
 import { AutopoolGenealogy } from "./autopool-genealogy";
-import { verticalDividerAlignment, verticalDividerHeight } from "./genealogy-tree";
+import { verticalDividerAlignment, verticalDividerHeight } from "./tree-rows";
 import { MatrixGenealogy } from "./matrix-genealogy";
 
 type Answer = Response | object | Promise<Response | object>;
@@ -167,9 +167,12 @@ describe.each(screens)("%s tree", (_name, Screen, prefix, title) => {
     expect(screen.queryByRole("button", { name: "Details of 72" })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Details of 71" }));
     const dialog = within(await screen.findByRole("dialog", { name: "71" }));
-    dialog.getByText("Name: Member 71");
-    dialog.getByText("Join Date: 2021-03-05 14:07");
-    dialog.getByText("Package : ₹ 1000.00");
+    const lines = dialog.getAllByRole("paragraph").map((line) => line.textContent);
+    expect(lines).toEqual([
+      "Name: Member 71",
+      "Join Date: 2021-03-05 14:07",
+      "Package : ₹ 1000.00",
+    ]);
     await userEvent.click(dialog.getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
   });
@@ -275,6 +278,43 @@ describe.each(screens)("%s tree", (_name, Screen, prefix, title) => {
     await act(() => delay(300));
     expect(screen.getByText("Latest 92")).toBeInTheDocument();
     expect(screen.queryByText("Late 91")).not.toBeInTheDocument();
+  });
+
+  it("isolates each server text's direction in the rows and the details", async () => {
+    const hostile = "\u202Egnp.exe";
+    serveTrees(prefix, () => tree([member("71", { name: hostile })]));
+    await renderTree(Screen);
+    expect(await screen.findByText(hostile)).toHaveAttribute("dir", "auto");
+    expect(screen.getByText("71")).toHaveAttribute("dir", "auto");
+    await userEvent.click(screen.getByRole("button", { name: "Details of 71" }));
+    const dialog = within(await screen.findByRole("dialog", { name: "71" }));
+    expect(dialog.getByText(hostile).tagName).toBe("BDI");
+    expect(dialog.getByText("1000.00").tagName).toBe("BDI");
+  });
+
+  it("keeps the outside text for a searched code and offers My tree back to the member's own", async () => {
+    const requested = serveTrees(prefix, (code) =>
+      code === MEMBER.code ? tree([member("61")]) : { status: false, message: "Not in tree" },
+    );
+    await renderTree(Screen);
+    await screen.findByText("Member 61");
+    expect(screen.queryByRole("button", { name: "My tree" })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Search" }));
+    await userEvent.type(await screen.findByRole("textbox", { name: "Member Code" }), "999");
+    await userEvent.click(
+      within(screen.getByRole("dialog", { name: "Member Code" })).getByRole("button", {
+        name: "Search",
+      }),
+    );
+    expect(await screen.findByText("You are not in this tree")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "My tree" }));
+    expect(await screen.findByText("Member 61")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "My tree" })).not.toBeInTheDocument();
+    expect(requested.map((url) => url.split("?")[0])).toEqual([
+      prefix + MEMBER.code,
+      prefix + "999",
+      prefix + MEMBER.code,
+    ]);
   });
 
   it.each([

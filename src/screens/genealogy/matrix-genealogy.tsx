@@ -1,5 +1,6 @@
-import { field, isJsonObject } from "../../model/json";
-import { countOf, GenealogyScreen, type TreeKind } from "./genealogy-tree";
+import { digitsOf, field, isJsonObject } from "../../model/json";
+import { GenealogyScreen } from "./genealogy-tree";
+import type { TreeKind } from "./tree-kind";
 
 /** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
 export const matrixTree: TreeKind = {
@@ -8,7 +9,7 @@ export const matrixTree: TreeKind = {
   read: (answer) => {
     const root = field(answer, "tree");
     if (!isJsonObject(root)) return undefined;
-    return { root, rootChildCount: countOf(field(root, "sponsored_count")) };
+    return { root, rootChildCount: digitsOf(field(root, "sponsored_count")) ?? 0 };
   },
 };
 

@@ -38,6 +38,14 @@ async function openHome() {
 }
 
 const progressBox = () => screen.queryByText(/^Downloading File:/);
+/** The text and the bar show the same figure, the text with its percent sign. */
+async function shownProgress(percent: number) {
+  const text = await screen.findByText(`Downloading File: ${percent}%`);
+  // An open dialog hides the screen from the accessibility tree; the bar is still drawn.
+  const bar = screen.getByRole("progressbar", { name: "Download progress", hidden: true });
+  expect(bar).toHaveAttribute("aria-valuenow", String(percent));
+  return text;
+}
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 
 let saved: DownloadedFile[] = [];
@@ -61,15 +69,15 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     expect(progressBox()).not.toBeInTheDocument();
 
     await press("Download Invoice");
-    expect(await screen.findByText("Downloading File: 0")).toBeInTheDocument();
+    expect(await shownProgress(0)).toBeInTheDocument();
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(API + "invoice/download?token=tok123");
     expect(requests[0].headers.get("x-requested-with")).toBeNull();
     invoice.push(45);
-    expect(await screen.findByText("Downloading File: 45")).toBeInTheDocument();
+    expect(await shownProgress(45)).toBeInTheDocument();
     invoice.push(55);
     invoice.end();
-    expect(await screen.findByText("Downloading File: 100")).toBeInTheDocument();
+    expect(await shownProgress(100)).toBeInTheDocument();
 
     // A second after completion the file is saved and the box goes.
     const alert = await screen.findByRole("dialog", { name: "Alert" }, { timeout: 5000 });
@@ -89,7 +97,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     await press("Download Invoice");
     await waitFor(() => expect(requests).toHaveLength(2));
     plan.push(50);
-    expect(await screen.findByText("Downloading File: 25")).toBeInTheDocument();
+    expect(await shownProgress(25)).toBeInTheDocument();
     invoice.push(100);
     invoice.end();
     const first = await screen.findByRole("dialog", { name: "Alert" }, { timeout: 5000 });
@@ -97,7 +105,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     // The plan still runs: the box stays and follows it.
     expect(progressBox()).toBeInTheDocument();
     plan.push(100);
-    expect(await screen.findByText("Downloading File: 75")).toBeInTheDocument();
+    expect(await shownProgress(75)).toBeInTheDocument();
     plan.push(50);
     plan.end();
     await waitFor(() => expect(saved).toHaveLength(2), { timeout: 5000 });
@@ -111,7 +119,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     const { invoice } = answerFiles();
     await openHome();
     await press("Download Invoice");
-    await screen.findByText("Downloading File: 0");
+    await shownProgress(0);
     navigation.replace("/pins");
     await screen.findByText("route /pins");
     invoice.push(100);
@@ -127,13 +135,13 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     const { invoice } = answerFiles();
     await openHome();
     await press("Download Invoice");
-    await screen.findByText("Downloading File: 0");
+    await shownProgress(0);
     const otherTab = new BroadcastChannel(DOWNLOADER_PORT);
     otherTab.postMessage(["elsewhere", "running", 77]);
     otherTab.postMessage(["elsewhere", "complete", 100]);
     otherTab.close();
     await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(screen.getByText("Downloading File: 0")).toBeInTheDocument();
+    expect(screen.getByText("Downloading File: 0%")).toBeInTheDocument();
     expect(saved).toEqual([]);
     expect(navigation.isDialogOpen).toBe(false);
     invoice.push(100);

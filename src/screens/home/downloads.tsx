@@ -20,6 +20,9 @@ import { colors } from "../../theme";
 
 export interface Downloads {
   isDownloading: boolean;
+  /** The last report's whole percent, for the bar; undefined before the first report. */
+  progress: number | undefined;
+  /** The same figure with its percent sign, for the text beside the bar. */
   progressText: string;
   /** Starts one download; without a URL, the invoice. */
   _startDownload: (url?: string) => Promise<void>;
@@ -57,7 +60,7 @@ function _buildAlert(text: string, close: () => void) {
  */
 export function useDownloads(): Downloads {
   const [isDownloading, setIsDownloading] = useState(false);
-  const [progressText, setProgressText] = useState("");
+  const [progress, setProgress] = useState<number | undefined>(undefined);
   const localPath = useRef<string | null>(null);
   const running = useRef(new Set<string>());
   const mounted = useRef(false);
@@ -86,7 +89,7 @@ export function useDownloads(): Downloads {
         setIsDownloading(running.current.size > 0);
         navigation.showSnack("Download failed", { background: colors.red, durationMs: 5000 });
       }
-      setProgressText(String(progress));
+      setProgress(progress);
     };
     const closePort = listenOnPort(DOWNLOADER_PORT, onReport);
     return () => {
@@ -107,5 +110,6 @@ export function useDownloads(): Downloads {
     }
   }, []);
 
-  return { isDownloading, progressText, _startDownload };
+  const progressText = progress === undefined ? "" : `${progress}%`;
+  return { isDownloading, progress, progressText, _startDownload };
 }

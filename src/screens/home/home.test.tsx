@@ -8,6 +8,7 @@ import { NavigatorHost, navigation, type RouteTable } from "../../platform/navig
 import { Auth } from "../../services/auth";
 import { Storage } from "../../services/storage";
 import { answerDashboard, dashboardAnswer } from "../../../test/home-fixtures";
+import { shownText } from "../../../test/row-text";
 import { HomeScreen } from "./home";
 
 const counter = (name: string) =>
@@ -96,7 +97,7 @@ describe("HomeScreen dashboard", () => {
       }),
     );
     const [card] = await screen.findAllByRole("region", { name: "Bank details" });
-    expect(within(card).getByText("Bank Name : State Bank")).toBeInTheDocument();
+    expect(within(card).getByText(shownText("Bank Name : State Bank"))).toBeInTheDocument();
     expect(bankValue(card, "Branch Name :")).toBe("MG Road");
     expect(bankValue(card, "Account Type")).toBe(shown);
     expect(bankValue(card, "Account No.")).toBe("1234567890");

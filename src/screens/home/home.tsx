@@ -20,6 +20,7 @@ import { navigation, useWillPop } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
+import { Labelled } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
@@ -224,7 +225,7 @@ const downloadButtonSx = {
 } as const;
 
 function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads: Downloads }) {
-  const { isDownloading, progressText, _startDownload } = downloads;
+  const { isDownloading, progress, progressText, _startDownload } = downloads;
   return (
     <Card sx={{ m: 1.5 }}>
       <CardContent>
@@ -251,7 +252,12 @@ function Information({ dashboard, downloads }: { dashboard: Dashboard; downloads
         </Box>
         {isDownloading && (
           <Box sx={{ mt: 2 }}>
-            <LinearProgress color="secondary" />
+            <LinearProgress
+              color="secondary"
+              variant="determinate"
+              value={progress ?? 0}
+              aria-label="Download progress"
+            />
             <Typography variant="body2" sx={{ mt: 1 }}>
               {"Downloading File: " + progressText + " "}
             </Typography>
@@ -279,8 +285,8 @@ function _buildBankDetail(bankDetails: unknown[]) {
   return bankDetails.filter(isJsonObject).map((bank, index) => (
     <Card key={index} sx={{ mx: 1.5, mb: 1.5 }} component="section" aria-label="Bank details">
       <CardContent>
-        <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }}>
-          {"Bank Name : " + textOr(bank.name)}
+        <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }} data-row-text="">
+          <Labelled label="Bank Name : ">{textOr(bank.name)}</Labelled>
         </Typography>
         <Divider sx={{ my: 1 }} />
         <BankRow label="Branch Name : " value={textOr(bank.branch_name)} />

@@ -10,6 +10,7 @@ import {
 import { AutoPoolIncome } from "./autopool-income";
 import { MatrixIncome } from "./matrix-income";
 import { SponsorIncome } from "./sponsor-income";
+import { shownText } from "../../../test/row-text";
 
 const wallet = {
   amount: "200.00",
@@ -39,12 +40,12 @@ describe("SponsorIncome row", () => {
     await renderPagedScreen(SponsorIncome);
     const card = within(await findCard("05 Mar, 2021 02:07 PM"));
     expect(badgeColor(card.getByText("₹ 500"))).toBe("rgb(76, 175, 80)");
-    card.getByText("TDS : ₹ 25");
-    card.getByText("Admin Charge ₹ 50");
+    card.getByText(shownText("TDS : ₹ 25"));
+    card.getByText(shownText("Admin Charge ₹ 50"));
     expect(card.getByText("Total :").closest("div")?.parentElement?.textContent).toBe(
       "Total : ₹ 425",
     );
-    card.getByText("Comment : Direct bonus");
+    card.getByText(shownText("Comment : Direct bonus"));
   });
 
   it("shows nothing after Comment when wallet_transactions is missing", async () => {
@@ -53,7 +54,7 @@ describe("SponsorIncome row", () => {
     );
     await renderPagedScreen(SponsorIncome);
     const card = within(await findCard("05 Mar, 2021 02:07 PM"));
-    expect(card.getByText(/^Comment :/).textContent).toBe("Comment : ");
+    expect(card.getByText(shownText("Comment : "))).toBeInTheDocument();
   });
 });
 
@@ -93,7 +94,7 @@ describe.each([
       "Total : ₹ 170.00",
       "Comment : Level income",
     ]) {
-      card.getByText(text);
+      card.getByText(shownText(text));
     }
   });
 
@@ -108,7 +109,7 @@ describe.each([
       "Amount : ₹ null",
       "Comment : null",
     ]) {
-      card.getByText(text);
+      card.getByText(shownText(text));
     }
     expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
   });

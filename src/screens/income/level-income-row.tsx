@@ -9,23 +9,23 @@ export function _buildLevelIncomeRow(item: JsonObject, source: unknown) {
     <ReportCard>
       <Ends
         left={<RowText>{reportDateTime(field(item, "created_at"))}</RowText>}
-        right={<RowText>{"Level : " + jsonText(field(item, "level"))}</RowText>}
+        right={<RowText label="Level : ">{jsonText(field(item, "level"))}</RowText>}
       />
       <Divider />
       <Ends
-        left={<RowText>{"From ID : " + jsonText(field(source, "code"))}</RowText>}
-        right={<RowText>{"From Name : " + jsonText(field(source, "user", "name"))}</RowText>}
+        left={<RowText label="From ID : ">{jsonText(field(source, "code"))}</RowText>}
+        right={<RowText label="From Name : ">{jsonText(field(source, "user", "name"))}</RowText>}
       />
       <Ends
-        left={<RowText>{"Amount : " + money(field(wallet, "amount"))}</RowText>}
-        right={<RowText>{"TDS : " + money(field(item, "tds"))}</RowText>}
+        left={<RowText label="Amount : ">{money(field(wallet, "amount"))}</RowText>}
+        right={<RowText label="TDS : ">{money(field(item, "tds"))}</RowText>}
       />
       <Ends
-        left={<RowText>{"Admin Charge : " + money(field(wallet, "admin_charge"))}</RowText>}
-        right={<RowText>{"Total : " + money(field(wallet, "total"))}</RowText>}
+        left={<RowText label="Admin Charge : ">{money(field(wallet, "admin_charge"))}</RowText>}
+        right={<RowText label="Total : ">{money(field(wallet, "total"))}</RowText>}
       />
       <Divider />
-      <RowText>{"Comment : " + jsonText(field(wallet, "comment"))}</RowText>
+      <RowText label="Comment : ">{jsonText(field(wallet, "comment"))}</RowText>
     </ReportCard>
   );
 }

@@ -23,16 +23,16 @@ function listItemBuilder(item: JsonObject) {
       />
       <Divider />
       <Ends
-        left={<RowText>{"TDS : " + money(field(item, "tds"))}</RowText>}
-        right={<RowText>{"Admin Charge " + money(field(item, "admin_charge"))}</RowText>}
+        left={<RowText label="TDS : ">{money(field(item, "tds"))}</RowText>}
+        right={<RowText label="Admin Charge ">{money(field(item, "admin_charge"))}</RowText>}
       />
       <Ends
         left={<RowText>Total : </RowText>}
         right={<RowText strong>{money(field(item, "total"))}</RowText>}
       />
       <Divider />
-      <RowText>
-        {"Comment : " + (comment === null || comment === undefined ? "" : jsonText(comment))}
+      <RowText label="Comment : ">
+        {comment === null || comment === undefined ? "" : jsonText(comment)}
       </RowText>
     </ReportCard>
   );

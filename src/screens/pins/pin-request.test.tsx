@@ -8,6 +8,7 @@ import {
   servePages,
 } from "../../../test/list-testing";
 import { PinRequest } from "./pin-request";
+import { shownText } from "../../../test/row-text";
 
 const request = (status: unknown) => ({
   created_at: "2021-03-05T23:30:00.000000Z",
@@ -24,14 +25,14 @@ describe("PinRequest row", () => {
     servePages("pin/request/view", () => pageBody([request(1)]));
     await renderPagedScreen(PinRequest);
     const card = within(await findCard("05 Mar, 2021"));
-    expect(card.getByText(/^Gold/).textContent).toBe("Gold ( 1000 ) ");
+    card.getByText(shownText("Gold ( 1000 ) "));
     for (const text of [
       "HDFC",
       "Deposit Date : 04 Mar, 2021",
       "No of Pins : 5",
       "Reference No : UTR123",
     ]) {
-      card.getByText(text);
+      card.getByText(shownText(text));
     }
   });
 
@@ -43,6 +44,6 @@ describe("PinRequest row", () => {
   ])("status %j shows %s", async (status, text, color) => {
     servePages("pin/request/view", () => pageBody([request(status)]));
     await renderPagedScreen(PinRequest);
-    expect(badgeColor(await screen.findByText(text))).toBe(color);
+    expect(badgeColor(await screen.findByText(shownText(text)))).toBe(color);
   });
 });

@@ -30,17 +30,22 @@ function listItemBuilder(item: JsonObject) {
       <Divider />
       <Ends
         left={
-          <RowText>{text("package", "name") + " ( " + text("package", "amount") + " ) "}</RowText>
+          <RowText>
+            <bdi>{text("package", "name")}</bdi>
+            {" ( "}
+            <bdi>{text("package", "amount")}</bdi>
+            {" ) "}
+          </RowText>
         }
         right={<RowText>{text("bank", "name")}</RowText>}
       />
       <Divider />
       <Ends
-        left={<RowText>{"Deposit Date : " + reportDate(field(item, "deposit_date"))}</RowText>}
-        right={<RowText>{"No of Pins : " + text("no_pins")}</RowText>}
+        left={<RowText label="Deposit Date : ">{reportDate(field(item, "deposit_date"))}</RowText>}
+        right={<RowText label="No of Pins : ">{text("no_pins")}</RowText>}
       />
       <Divider />
-      <RowText>{"Reference No : " + text("reference_no")}</RowText>
+      <RowText label="Reference No : ">{text("reference_no")}</RowText>
     </ReportCard>
   );
 }

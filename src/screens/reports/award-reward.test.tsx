@@ -6,6 +6,7 @@ import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { badgeColor } from "../../../test/list-testing";
 import { AwardReward, wholePart } from "./award-reward";
+import { shownText } from "../../../test/row-text";
 
 function serve(respond: () => Response) {
   const requested: string[] = [];
@@ -63,9 +64,9 @@ describe("AwardReward", () => {
     const names = await screen.findAllByText(/Star|Diamond/);
     expect(names.map((n) => n.textContent)).toEqual(["Silver Star", "Gold Star", "Diamond"]);
     const first = within(names[0].closest(".MuiCard-root") as HTMLElement);
-    first.getByText("Level3");
-    first.getByText("Current Count : 4");
-    first.getByText("Member Count : 25");
+    first.getByText(shownText("Level3"));
+    first.getByText(shownText("Current Count : 4"));
+    first.getByText(shownText("Member Count : 25"));
     expect(badgeColor(screen.getByText("Achieved"))).toBe("rgb(76, 175, 80)");
     expect(badgeColor(screen.getByText("Pending"))).toBe("rgb(255, 152, 0)");
     expect(badgeColor(screen.getByText("Rejected"))).toBe("rgb(244, 67, 54)");

@@ -36,15 +36,21 @@ function _buildAwardCard(record: unknown, index: number) {
   return (
     <ReportCard key={index}>
       <Ends
-        left={<RowText strong>{"Level" + jsonText(field(record, "level"))}</RowText>}
+        left={
+          <RowText strong label="Level">
+            {jsonText(field(record, "level"))}
+          </RowText>
+        }
         right={<Badge text={jsonText(status)} color={statusColor(status)} />}
       />
       <Ends
         left={<RowText>{jsonText(field(record, "name"))}</RowText>}
-        right={<RowText>{"Current Count : " + jsonText(field(record, "currentCount"))}</RowText>}
+        right={
+          <RowText label="Current Count : ">{jsonText(field(record, "currentCount"))}</RowText>
+        }
       />
       <Box sx={{ textAlign: "right" }}>
-        <RowText>{"Member Count : " + wholePart(field(record, "member_count"))}</RowText>
+        <RowText label="Member Count : ">{wholePart(field(record, "member_count"))}</RowText>
       </Box>
     </ReportCard>
   );

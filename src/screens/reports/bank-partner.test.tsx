@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { BankPartner } from "./bank-partner";
 import { findCard, pageBody, renderPagedScreen, servePages } from "../../../test/list-testing";
+import { shownText } from "../../../test/row-text";
 
 const account = (over: Record<string, unknown>) => ({
   name: "State Bank",
@@ -17,7 +18,7 @@ describe("BankPartner row", () => {
   it("shows the bank name and four figures", async () => {
     servePages("banking/details", () => pageBody([account({})]));
     await renderPagedScreen(BankPartner);
-    const card = within(await findCard("Bank Name :State Bank"));
+    const card = within(await findCard(shownText("Bank Name :State Bank")));
     const figure = (label: string) => card.getByText(label).nextElementSibling?.textContent;
     expect([figure("Branch Name"), figure("AC Holder"), figure("AC No"), figure("IFSC")]).toEqual([
       "MG Road",
@@ -35,7 +36,7 @@ describe("BankPartner row", () => {
   ])("ac_type %j shows %s", async (ac_type, text) => {
     servePages("banking/details", () => pageBody([account({ ac_type })]));
     await renderPagedScreen(BankPartner);
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(shownText(text))).toBeInTheDocument();
   });
 
   it("shows an account number sent as text unchanged, and null for a missing name", async () => {
@@ -43,7 +44,7 @@ describe("BankPartner row", () => {
       pageBody([account({ ac_number: "00012", name: undefined })]),
     );
     await renderPagedScreen(BankPartner);
-    const card = within(await findCard("Bank Name :null"));
+    const card = within(await findCard(shownText("Bank Name :null")));
     expect(card.getByText("AC No").nextElementSibling?.textContent).toBe("00012");
   });
 });

@@ -20,7 +20,11 @@ function listItemBuilder(item: JsonObject) {
   return (
     <ReportCard>
       <Ends
-        left={<RowText strong>{"Bank Name :" + text(item, "name")}</RowText>}
+        left={
+          <RowText strong label="Bank Name :">
+            {text(item, "name")}
+          </RowText>
+        }
         right={
           <Badge
             text={current ? "Current" : "Saving"}

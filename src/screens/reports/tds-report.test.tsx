@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { TdsReport } from "./tds-report";
+import { shownText } from "../../../test/row-text";
 
 function serve(body: object) {
   const requested: string[] = [];
@@ -26,7 +27,7 @@ describe("TdsReport", () => {
     const card = within(
       (await screen.findByText("March 2021")).closest(".MuiCard-root") as HTMLElement,
     );
-    card.getByText("TDS : 150");
+    card.getByText(shownText("TDS : 150"));
     expect(card.getByText("PAN No.").closest("div")?.nextElementSibling?.textContent).toBe(
       "ABCDE1234F",
     );

@@ -11,7 +11,7 @@ function _buildTdsCard(record: unknown, index: number) {
     <ReportCard key={index}>
       <Ends
         left={<RowText strong>{jsonText(field(record, "monthYear"))}</RowText>}
-        right={<RowText>{"TDS : " + jsonText(field(record, "gst"))}</RowText>}
+        right={<RowText label="TDS : ">{jsonText(field(record, "gst"))}</RowText>}
       />
       <Divider />
       <Ends

@@ -47,8 +47,8 @@ interface TeamRowLayout {
 
 /** A team member's card; a missing code, name or parent prints as null. */
 export function _buildTeamRow(item: JsonObject, layout: TeamRowLayout) {
-  const name = <RowText>{"Name : " + jsonText(field(item, "user", "name"))}</RowText>;
-  const id = <RowText>{"ID : " + jsonText(field(item, "code"))}</RowText>;
+  const name = <RowText label="Name : ">{jsonText(field(item, "user", "name"))}</RowText>;
+  const id = <RowText label="ID : ">{jsonText(field(item, "code"))}</RowText>;
   return (
     <ReportCard>
       <Ends
@@ -56,7 +56,7 @@ export function _buildTeamRow(item: JsonObject, layout: TeamRowLayout) {
         right={statusBadge(field(item, "status"), layout.badges)}
       />
       {layout.nameFirst ? <Ends left={name} right={id} /> : <Ends left={id} right={name} />}
-      <RowText>{layout.parentLabel + jsonText(field(item, "parent", "code"))}</RowText>
+      <RowText label={layout.parentLabel}>{jsonText(field(item, "parent", "code"))}</RowText>
     </ReportCard>
   );
 }

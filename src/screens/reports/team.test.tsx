@@ -9,6 +9,7 @@ import {
 } from "../../../test/list-testing";
 import { MyDirect } from "./my-direct";
 import { MyDownline } from "./my-downline";
+import { shownText } from "../../../test/row-text";
 
 const RED = "rgb(244, 67, 54)";
 const ORANGE = "rgb(255, 152, 0)";
@@ -36,7 +37,7 @@ describe.each([
   ])("on %o shows its badge", async (Screen, path, text, color) => {
     servePages(path, () => pageBody([member(status)]));
     await renderPagedScreen(Screen);
-    expect(badgeColor(await screen.findByText(text))).toBe(color);
+    expect(badgeColor(await screen.findByText(shownText(text)))).toBe(color);
   });
 });
 
@@ -45,18 +46,18 @@ describe("team rows", () => {
     servePages("reports/direct", () => pageBody([member(2)]));
     await renderPagedScreen(MyDirect);
     const card = within(await findCard("05 Mar, 2021 02:07 PM"));
-    const name = card.getByText("Name : Meera");
+    const name = card.getByText(shownText("Name : Meera"));
     expect(name.closest("div")?.nextElementSibling?.textContent).toBe("ID : 10000005");
-    card.getByText("Parent ID : 501");
+    card.getByText(shownText("Parent ID : 501"));
   });
 
   it("downline: ID left, name right, ParentID", async () => {
     servePages("reports/downline", () => pageBody([member(2)]));
     await renderPagedScreen(MyDownline);
     const card = within(await findCard("05 Mar, 2021 02:07 PM"));
-    const id = card.getByText("ID : 10000005");
+    const id = card.getByText(shownText("ID : 10000005"));
     expect(id.closest("div")?.nextElementSibling?.textContent).toBe("Name : Meera");
-    card.getByText("ParentID : 501");
+    card.getByText(shownText("ParentID : 501"));
   });
 
   it.each([
@@ -68,8 +69,8 @@ describe("team rows", () => {
     );
     await renderPagedScreen(Screen);
     const card = within(await findCard("05 Mar, 2021 02:07 PM"));
-    card.getByText(parent);
-    card.getByText("ID : null");
-    card.getByText("Name : 7");
+    card.getByText(shownText(parent));
+    card.getByText(shownText("ID : null"));
+    card.getByText(shownText("Name : 7"));
   });
 });

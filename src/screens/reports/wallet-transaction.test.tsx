@@ -9,6 +9,7 @@ import {
   servePages,
 } from "../../../test/list-testing";
 import { WalletTransaction } from "./wallet-transaction";
+import { shownText } from "../../../test/row-text";
 
 const tx = (over: Record<string, unknown> = {}) => ({
   created_at: "2021-03-05T14:07:00",
@@ -29,9 +30,11 @@ describe("WalletTransaction", () => {
     expect(requested).toEqual(["wallet-transaction?&token=tok123&page=1"]);
     expect(screen.getByRole("heading", { name: "Wallet Transaction" })).toBeInTheDocument();
     const texts = within(card);
-    for (const text of ["Total Amount", "TDS", "Admin Charge", "Net Amount"]) texts.getByText(text);
-    for (const text of ["₹ 1000.00", "₹ 50.00", "₹ 100.00", "₹ 850.00"]) texts.getByText(text);
-    texts.getByText("Remark : Matrix level 2");
+    for (const text of ["Total Amount", "TDS", "Admin Charge", "Net Amount"])
+      texts.getByText(shownText(text));
+    for (const text of ["₹ 1000.00", "₹ 50.00", "₹ 100.00", "₹ 850.00"])
+      texts.getByText(shownText(text));
+    texts.getByText(shownText("Remark : Matrix level 2"));
   });
 
   it.each([
@@ -43,7 +46,7 @@ describe("WalletTransaction", () => {
   ])("type %j shows %s", async (type, text, color) => {
     servePages("wallet-transaction", () => pageBody([tx({ type })]));
     await renderPagedScreen(WalletTransaction);
-    expect(badgeColor(await screen.findByText(text))).toBe(color);
+    expect(badgeColor(await screen.findByText(shownText(text)))).toBe(color);
   });
 
   it("shows nothing after Remark for a null comment, and odd values per the text rule", async () => {
@@ -60,7 +63,7 @@ describe("WalletTransaction", () => {
     );
     await renderPagedScreen(WalletTransaction);
     const card = await findCard("05 Mar, 2021 12:05 AM");
-    expect(within(card).getByText(/^Remark :/).textContent).toBe("Remark : ");
+    expect(within(card).getByText(shownText("Remark : "))).toBeInTheDocument();
     within(card).getByText("₹ 1000");
     expect(within(card).getAllByText("₹ null")).toHaveLength(2);
   });
@@ -70,7 +73,7 @@ describe("WalletTransaction", () => {
       pageBody([tx({ comment: "<img src=x onerror=alert(1)>" })]),
     );
     await renderPagedScreen(WalletTransaction);
-    await screen.findByText("Remark : <img src=x onerror=alert(1)>");
+    await screen.findByText(shownText("Remark : <img src=x onerror=alert(1)>"));
     expect(document.querySelector("img")).toBeNull();
   });
 
@@ -96,10 +99,10 @@ describe("WalletTransaction", () => {
       return pageBody([tx({ comment: `round ${round}` })]);
     });
     await renderPagedScreen(WalletTransaction);
-    await screen.findByText("Remark : round 1");
+    await screen.findByText(shownText("Remark : round 1"));
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
-    await screen.findByText("Remark : round 2");
-    expect(screen.queryByText("Remark : round 1")).not.toBeInTheDocument();
+    await screen.findByText(shownText("Remark : round 2"));
+    expect(screen.queryByText(shownText("Remark : round 1"))).not.toBeInTheDocument();
     expect(requested).toEqual([
       "wallet-transaction?&token=tok123&page=1",
       "wallet-transaction?&token=tok123&page=1",

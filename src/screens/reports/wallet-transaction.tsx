@@ -55,8 +55,8 @@ export function listItemBuilder(item: JsonObject) {
       <Divider />
       {_buildAmounts(item)}
       <Box sx={{ textAlign: "center" }}>
-        <RowText>
-          {"Remark : " + (comment === null || comment === undefined ? "" : jsonText(comment))}
+        <RowText label="Remark : ">
+          {comment === null || comment === undefined ? "" : jsonText(comment)}
         </RowText>
       </Box>
     </ReportCard>

@@ -2,6 +2,7 @@ import { within } from "@testing-library/react";
 import { describe, it } from "vitest";
 import { findCard, pageBody, renderPagedScreen, servePages } from "../../../test/list-testing";
 import { TopUpView } from "./view-topup";
+import { shownText } from "../../../test/row-text";
 
 describe("TopUpView row", () => {
   it("shows the date without zone shift, invoice, package, amount as sent, PIN and GST", async () => {
@@ -25,7 +26,7 @@ describe("TopUpView row", () => {
       "Pin code : PIN123",
       "GST Amount : 180.00",
     ]) {
-      card.getByText(text);
+      card.getByText(shownText(text));
     }
   });
 });

@@ -17,17 +17,17 @@ function listItemBuilder(item: JsonObject) {
     <ReportCard>
       <Ends
         left={<RowText>{reportDate(field(item, "created_at"))}</RowText>}
-        right={<RowText>{"Invoice No : " + text("invoice_no")}</RowText>}
+        right={<RowText label="Invoice No : ">{text("invoice_no")}</RowText>}
       />
       <Divider />
       <Ends
-        left={<RowText>{"Package Name : " + text("package", "name")}</RowText>}
+        left={<RowText label="Package Name : ">{text("package", "name")}</RowText>}
         right={<RowText strong>{text("package", "amount")}</RowText>}
       />
       <Divider />
       <Ends
-        left={<RowText>{"Pin code : " + text("pin", "code")}</RowText>}
-        right={<RowText>{"GST Amount : " + text("gst_amount")}</RowText>}
+        left={<RowText label="Pin code : ">{text("pin", "code")}</RowText>}
+        right={<RowText label="GST Amount : ">{text("gst_amount")}</RowText>}
       />
     </ReportCard>
   );
