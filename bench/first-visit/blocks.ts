@@ -169,10 +169,12 @@ export async function firstVisits(setup: Setup): Promise<void> {
   );
 
   table("Cold with the service worker on (its fetches throttled alike)", [["app", workerOn]]);
-  const early = Math.max(...workerOn.map((v) => v.serverRequests - v.requests));
+  // Page requests that resource timing does not list (the icon) reach the server either way.
+  const early =
+    median(workerOn.map((v) => v.serverRequests)) - median(cold.map((v) => v.serverRequests));
   const slower = median(workerOn.map((v) => v.dashboard)) - median(cold.map((v) => v.dashboard));
   console.log(
-    `  worker requests before the login form was ready, most of any run: ${early} (aim 0) ${verdict(early, 0)}`,
+    `  worker requests before the login form was ready (server requests, against the worker blocked): ${early} (aim 0) ${verdict(early, 0)}`,
   );
   console.log(
     `  dashboard after "Login" pressed at once: ${slower >= 0 ? "+" : ""}${ms(slower)} ms against the worker blocked`,

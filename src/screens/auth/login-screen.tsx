@@ -43,8 +43,8 @@ export function LoginScreen() {
   const [hidePassword, setHidePassword] = useState(true);
   const [memberCode, setMemberCode] = useState("");
   const [password, setPassword] = useState("");
-  // The dashboard's code loads while the member types.
-  useEffect(() => void Router.preload("/home"), []);
+  // The dashboard's code loads while the member types, once the form is drawn.
+  useEffect(() => Router.preloadWhenIdle("/home"), []);
 
   const codeError = validate(
     memberCode,
