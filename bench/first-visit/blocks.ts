@@ -50,6 +50,9 @@ async function returningVisit(setup: Setup, network: boolean): Promise<Visit> {
     });
     const cdp = await context.newCDPSession(first);
     await cdp.send("Network.clearBrowserCache");
+    // Started afresh by the next visit, the worker is throttled before its script runs.
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
     await first.close();
     const page = await context.newPage();
     await throttlePage(page, network);

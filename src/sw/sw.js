@@ -1,6 +1,6 @@
 // The app's service worker. At install it precaches the whole app shell (page, settings file,
 // every built chunk and image) listed by the build, so the app opens offline from the first
-// visit. The page, the settings file and the manifest are network first (a deployment may edit
+// visit; the page registers it only once its first screen is ready. The page, the settings file and the manifest are network first (a deployment may edit
 // them), everything else precached is cache first. Nothing else, and in particular no
 // member-server answer, is ever cached. A new version waits until every tab of the old one has
 // closed, so it takes over on the next launch and never in the middle of a form.
@@ -10,16 +10,30 @@ const scope = new URL(self.registration.scope);
 const precached = new Set(PRECACHE.urls);
 const NETWORK_FIRST = new Set(["", "index.html", "app.env", "manifest.webmanifest"]);
 
+/** Hashed build files never change, so the copy the page already fetched will do. */
+const HASHED = /^assets\//;
+/** Fetches at a time: the rest of the browser's six connections stay free for the app. */
+const PRECACHE_LANES = 2;
+
+/** Fetches every listed file into the cache, a few at a time; fails if any fails. */
+async function precache() {
+  const cache = await caches.open(CACHE);
+  const queue = [...PRECACHE.urls];
+  const lane = async () => {
+    for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+      const request = new Request(new URL(url, scope), {
+        cache: HASHED.test(url) ? "default" : "reload",
+      });
+      const response = await fetch(request);
+      if (!response.ok) throw new Error(`precache ${url}: HTTP ${response.status}`);
+      await cache.put(request, response);
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_LANES }, lane));
+}
+
 self.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll(
-          PRECACHE.urls.map((url) => new Request(new URL(url, scope), { cache: "reload" })),
-        ),
-      ),
-  );
+  event.waitUntil(precache());
 });
 
 self.addEventListener("activate", (event) => {
