@@ -148,7 +148,7 @@ function reached(info: ModuleInfo, roots: string[]): Set<string> {
 }
 
 /**
- * Two chunks for the first screens: "start" with all the entry reaches (React, the navigator,
+ * Two chunks for the first screens: "index" with all the entry reaches (React, the navigator,
  * the server client, the splash), and "sign-in" with the sign-in screens' code beyond it (the
  * login screen, its widgets, the theme and the UI kit's parts they use), which the page
  * preloads. Left alone, the bundler cuts these into some thirty small chunks, fetched six at a
@@ -166,7 +166,7 @@ function firstScreenChunks() {
         signIn = reached(info, SIGN_IN);
         for (const shared of start) signIn.delete(shared);
       }
-      if (start.has(id) || /rolldown[:/]runtime/.test(id)) return "start";
+      if (start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
       return signIn.has(id) ? "sign-in" : null;
     },
   };
