@@ -194,6 +194,9 @@ export default defineConfig({
     // Every browser the app supports knows modulepreload.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The splash is the route table's "/" and also part of start-up, which sends its launch
+      // check early; its dynamic import resolving to the entry chunk is intended.
+      checks: { ineffectiveDynamicImport: false },
       output: {
         codeSplitting: { includeDependenciesRecursively: false, groups: [firstScreenChunks()] },
       },
