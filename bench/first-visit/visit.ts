@@ -42,11 +42,11 @@ export function markLoginReady(): void {
   });
 }
 
-async function markTime(page: Page, name: string): Promise<number> {
+async function markTime(page: Page, name: string, timeout = 90_000): Promise<number> {
   const handle = await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark, "mark")[0]?.startTime,
     name,
-    { timeout: 90_000 },
+    { timeout },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -99,8 +99,9 @@ export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<
     .pressSequentially(config.demoPassword, typing);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   const pressed = await markTime(page, "login-pressed");
-  const drawn = await markTime(page, "dashboard-drawn");
-  const after = await fetched(page, pressed, drawn);
+  // A dashboard that never draws is reported as such, and the other figures still count.
+  const drawn = await markTime(page, "dashboard-drawn", 30_000).catch(() => NaN);
+  const after = await fetched(page, pressed, Number.isNaN(drawn) ? Infinity : drawn);
   return {
     ready,
     requests: before.requests,

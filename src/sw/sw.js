@@ -1,9 +1,11 @@
 // The app's service worker. At install it precaches the whole app shell (page, settings file,
 // every built chunk and image) listed by the build, so the app opens offline from the first
-// visit; the page registers it only once its first screen is ready. The page, the settings file and the manifest are network first (a deployment may edit
-// them), everything else precached is cache first. Nothing else, and in particular no
-// member-server answer, is ever cached. A new version waits until every tab of the old one has
-// closed, so it takes over on the next launch and never in the middle of a form.
+// visit; the page registers it only once its first screen is ready. The start page opens from
+// the cache (it names this build's files) and is refreshed behind it; the settings file and the
+// manifest are network first (a deployment may edit them); everything else precached is cache
+// first. Nothing else, and in particular no member-server answer, is ever cached. A new version
+// waits until every tab of the old one has closed, so it takes over on the next launch and never
+// in the middle of a form.
 const PRECACHE = self.__PRECACHE_MANIFEST;
 const CACHE = "kelbrin-shell-" + PRECACHE.version;
 const scope = new URL(self.registration.scope);
@@ -76,9 +78,28 @@ async function networkFirst(request, key) {
   }
 }
 
+/**
+ * The cached page at once (it names this build's precached files), refreshed in the background
+ * for the next start; the network only when none is cached.
+ */
+async function cachedThenRefreshed(event, request, key) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(key);
+  const refresh = fetch(request).then(async (response) => {
+    if (response.ok) await cache.put(key, response.clone());
+    return response;
+  });
+  if (!hit) return refresh;
+  event.waitUntil(refresh.catch(() => undefined));
+  return hit;
+}
+
 /** Any page of the app opens offline on the cached shell; only the start page refreshes it. */
-async function navigate(request, path) {
-  if (path === "" || path === "index.html") return networkFirst(request, new URL("./", scope).href);
+async function navigate(event, path) {
+  const { request } = event;
+  if (path === "" || path === "index.html") {
+    return cachedThenRefreshed(event, request, new URL("./", scope).href);
+  }
   try {
     return await fetch(request);
   } catch (error) {
@@ -95,7 +116,7 @@ self.addEventListener("fetch", (event) => {
   const path = appPath(url);
   if (path === null) return;
   if (request.mode === "navigate") {
-    event.respondWith(navigate(request, path));
+    event.respondWith(navigate(event, path));
     return;
   }
   if (url.search || !precached.has(path === "" ? "./" : path)) return;
