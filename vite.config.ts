@@ -84,22 +84,90 @@ function preloadFirstScreen(entries: string[]): Plugin {
           if (chunk?.type === "chunk") chunk.imports.forEach(visit);
         };
         for (const id of entries) {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, id));
+          const chunk = chunks.find((c) => c.moduleIds.includes(resolve(root, id)));
           if (!chunk) throw new Error(`no chunk for ${id}`);
           visit(chunk.fileName);
         }
         return [...files].map((file) => ({
           tag: "link",
-          // Low priority: the splash logo and the entry chunk come first.
-          attrs: {
-            rel: "modulepreload",
-            crossorigin: true,
-            fetchpriority: "low",
-            href: `./${file}`,
-          },
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
           injectTo: "head" as const,
         }));
       },
+    },
+  };
+}
+
+const ENTRY = "src/main.tsx";
+/** The first themed screen and the theme it is drawn in. */
+const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
+
+type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
+
+/** The UI kit's index, which re-exports every component. */
+const UI_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/](esm[\\/])?index\.m?js$/;
+
+/** Names a module imports from the UI kit's index ("Box", "Button"), read from its code. */
+function uiNames(code: string | null): Set<string> {
+  const names = new Set<string>();
+  for (const match of (code ?? "").matchAll(
+    /import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g,
+  )) {
+    for (const part of match[1].split(",")) names.add(part.trim().split(/\s+as\s+/)[0]);
+  }
+  return names;
+}
+
+/**
+ * Modules reached from `roots` through static imports. Through the UI kit's index only the
+ * components the importer names are followed, not every one it re-exports.
+ */
+function reached(info: ModuleInfo, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string): void => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const module = info(id);
+    for (const imported of module?.importedIds ?? []) {
+      if (!UI_INDEX.test(imported)) {
+        visit(imported);
+        continue;
+      }
+      const names = uiNames(module?.code ?? null);
+      seen.add(imported);
+      for (const component of info(imported)?.importedIds ?? []) {
+        const folder = /[\\/]@mui[\\/]material[\\/](?:esm[\\/])?([^\\/]+)[\\/]/.exec(
+          component,
+        )?.[1];
+        if (folder && names.has(folder)) visit(component);
+      }
+    }
+  };
+  roots.map((id) => resolve(root, id)).forEach(visit);
+  return seen;
+}
+
+/**
+ * Two chunks for the first screens: "index" with all the entry reaches (React, the navigator,
+ * the server client, the splash), and "sign-in" with the sign-in screens' code beyond it (the
+ * login screen, its widgets, the theme and the UI kit's parts they use), which the page
+ * preloads. Left alone, the bundler cuts these into some thirty small chunks, fetched six at a
+ * time on HTTP/1.1.
+ */
+function firstScreenChunks() {
+  let start: Set<string> | null = null;
+  let signIn: Set<string> | null = null;
+  return {
+    debugName: "first screens",
+    name: (id: string, ctx: { getModuleInfo: ModuleInfo }) => {
+      if (!start || !signIn) {
+        const info: ModuleInfo = (module) => ctx.getModuleInfo(module);
+        start = reached(info, [ENTRY]);
+        signIn = reached(info, SIGN_IN);
+        for (const shared of start) signIn.delete(shared);
+      }
+      if (start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
+      return signIn.has(id) ? "sign-in" : null;
     },
   };
 }
@@ -110,7 +178,7 @@ export default defineConfig({
     react(),
     envAsset(),
     precacheShell("src/sw/sw.js"),
-    preloadFirstScreen(["src/screens/start/splash-screen.tsx"]),
+    preloadFirstScreen(SIGN_IN),
     precompress(),
   ],
   // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
@@ -125,5 +193,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every browser the app supports knows modulepreload.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The splash is the route table's "/" and also part of start-up, which sends its launch
+      // check early; its dynamic import resolving to the entry chunk is intended.
+      checks: { ineffectiveDynamicImport: false },
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [firstScreenChunks()] },
+      },
+    },
   },
 });

@@ -15,7 +15,6 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const dist = resolve(import.meta.dirname, "..", "dist");
-const splashRoute = "src/screens/start/splash-screen.tsx";
 const loginRoute = "src/screens/auth/login-screen.tsx";
 // The theme the login screen is drawn in, and the overlay its request opens.
 const themeShell = "src/theme-shell.tsx";
@@ -67,26 +66,29 @@ function main(): void {
   const manifest = JSON.parse(
     readFileSync(join(dist, ".vite", "manifest.json"), "utf8"),
   ) as Manifest;
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entry) throw new Error("manifest has no entry chunk");
+  // The page's own scripts start the app (the splash is part of them); a screen merged into a
+  // shared chunk has no key of its own, and its chunk is one the page preloads.
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const keyOf = (file: string): string => {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file);
+    if (!key) throw new Error(`manifest has no chunk for ${file}`);
+    return key;
+  };
+  const linked = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => keyOf(m[1]));
+  const entries = linked(/<script type="module"[^>]*src="\.\/([^"]+)"/g);
+  const preloaded = linked(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g);
+  const ownOrPreloaded = (key: string) => (manifest[key] ? [key] : preloaded);
+  const signIn = [...entries, ...ownOrPreloaded(loginRoute), ...ownOrPreloaded(themeShell)];
 
   const rows = [
-    { name: "splash", files: reach(manifest, [entry, splashRoute], false), aimKB: 100 },
-    {
-      name: "splash + login",
-      files: reach(manifest, [entry, splashRoute, loginRoute, themeShell], false),
-      aimKB: 160,
-    },
+    { name: "splash", files: reach(manifest, entries, false), aimKB: 100 },
+    { name: "splash + login", files: reach(manifest, signIn, false), aimKB: 160 },
     {
       name: "  + overlay",
-      files: reach(
-        manifest,
-        [entry, splashRoute, loginRoute, themeShell, ...requestOverlay],
-        false,
-      ),
+      files: reach(manifest, [...signIn, ...requestOverlay.flatMap(ownOrPreloaded)], false),
       aimKB: null,
     },
-    { name: "all screens", files: reach(manifest, [entry], true), aimKB: 350 },
+    { name: "all screens", files: reach(manifest, entries, true), aimKB: 350 },
   ];
 
   console.log("Bundle (kB = 1000 bytes; gzip at zlib level 9, per file)\n");

@@ -6,6 +6,8 @@ import { loadEnv } from "./platform/env";
 import { captureReferral } from "./platform/referral";
 import { Auth } from "./services/auth";
 import { Router } from "./services/router";
+import { startLaunchCheck } from "./screens/start/splash-screen";
+import { registerServiceWorker } from "./sw/register";
 
 /** A plain message instead of a blank page when start-up itself fails. */
 function showStartFailure(root: HTMLElement, error: unknown): void {
@@ -25,11 +27,15 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   try {
-    // The first screen's code loads beside the settings.
-    await Promise.all([loadEnv(), Router.preload("/")]);
+    // The first screen's code loads beside the settings; the launch check goes out as soon as
+    // the settings and the stored session are read, before the splash is drawn.
+    const code = Router.preload("/");
+    await loadEnv();
     captureReferral();
     console.log(appVersion());
     await Auth.initialize();
+    startLaunchCheck();
+    await code;
   } catch (error) {
     console.error("start-up failed", error instanceof Error ? error.message : "");
     showStartFailure(root, error);
@@ -40,14 +46,6 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
-}
-
-/** Caches the app shell so the app opens on a slow or absent network. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("sw.js").catch(() => undefined);
-  });
 }
 
 registerServiceWorker();

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { preloadable, type Preloadable } from "../platform/preloadable";
+import { preloadable, whenIdle, type Preloadable } from "../platform/preloadable";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -62,5 +62,10 @@ export class Router {
         ?.preload()
         .catch(() => undefined) ?? Promise.resolve()
     );
+  }
+
+  /** Loads a route's code once the browser is idle; returns a function that cancels it. */
+  static preloadWhenIdle(route: string): () => void {
+    return whenIdle(() => void Router.preload(route));
   }
 }

@@ -57,8 +57,8 @@ async function acceptLogin(answer: unknown): Promise<void> {
 export function LoginScreen() {
   const form = useForm(FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
-  // The dashboard's code loads while the member types.
-  useEffect(() => void Router.preload("/home"), []);
+  // The dashboard's code loads while the member types, once the form is drawn.
+  useEffect(() => Router.preloadWhenIdle("/home"), []);
 
   const login = form.submit(async ({ memberCode, password }) => {
     const answer = await ServerAnswer.of(() =>

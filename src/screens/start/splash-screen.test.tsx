@@ -7,7 +7,7 @@ import { API, server } from "../../../test/msw";
 import { appVersion } from "../../platform/app-version";
 import { navigation } from "../../platform/navigation";
 import { captureReferral, hasReferral } from "../../platform/referral";
-import { SplashScreen, UNREACHABLE } from "./splash-screen";
+import { SplashScreen, startLaunchCheck, UNREACHABLE } from "./splash-screen";
 
 interface Seen {
   body: unknown;
@@ -91,6 +91,28 @@ describe("SplashScreen", () => {
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
     expect(seen).toHaveLength(1);
+  });
+
+  it("takes the launch check sent at start-up, answered before it was drawn", async () => {
+    const seen = answerStatus(() => HttpResponse.json({ update: true }));
+    startLaunchCheck();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() => expect(navigation.routes).toEqual(["/app-update"]));
+    expect(seen).toHaveLength(1);
+  });
+
+  it("after a start-up launch check without answer, Retry sends a new one", async () => {
+    let reply = () => HttpResponse.error();
+    const seen = answerStatus(() => reply());
+    startLaunchCheck();
+    await renderWithApp(SplashScreen, { token: null });
+    expect(await screen.findByText(UNREACHABLE)).toBeInTheDocument();
+    expect(seen).toHaveLength(1);
+    reply = () => HttpResponse.json({ maintenance: false, update: false });
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(seen).toHaveLength(2);
   });
 
   it.each([

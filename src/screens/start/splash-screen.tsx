@@ -11,14 +11,35 @@ import { launchRoute } from "./launch-check";
 export const UNREACHABLE =
   "The member server cannot be reached. Check your connection and try again.";
 
+type StatusRequest = Promise<{ data: unknown }>;
+
+/** The launch check sent by start-up before the splash is drawn, taken by the first check. */
+let early: StatusRequest | null = null;
+
+function postStatus(): StatusRequest {
+  const version = appVersion();
+  console.log(version);
+  const request = Api.httpWithoutLoader.post("app-status", { appVersion: version });
+  // Read by the check that takes it; until then a failure must not go unhandled.
+  request.catch(() => undefined);
+  return request;
+}
+
+/**
+ * Sends the launch check as soon as the settings are in, while the code that draws its answer
+ * still loads; the splash's first check takes this request instead of sending its own.
+ */
+export function startLaunchCheck(): void {
+  early ??= postStatus();
+}
+
 /**
  * The launch check: asks the server whether the app may run, then replaces the splash.
  * Resolves false when no answer came, so the splash can offer to try again.
  */
 async function countDownTime(): Promise<boolean> {
-  const version = appVersion();
-  console.log(version);
-  const request = Api.httpWithoutLoader.post("app-status", { appVersion: version });
+  const request = early ?? postStatus();
+  early = null;
   // The next screen's code loads while the check is in flight.
   void Router.preload(Auth.isLoggedIn ? "/home" : "/login");
   try {
