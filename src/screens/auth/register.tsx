@@ -187,7 +187,10 @@ export function Register() {
   const page = usePage();
   const submitOnce = useSingleSubmit();
   // Opened from a referral link, the sponsor comes filled in (still editable).
-  const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, sponsor: peekReferral() ?? "" }));
+  const [texts, setTexts] = useState<Texts>(() => ({
+    ...EMPTY,
+    sponsor: peekReferral() ?? page?.args?.sponsor ?? "",
+  }));
   useEffect(() => void takeReferral(), []);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
