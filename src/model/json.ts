@@ -113,3 +113,45 @@ export function dialogError(errors: unknown, key: string, general: string): stri
   }
   return general;
 }
+
+/**
+ * A value as text for the screen or a field: text as written, a number as its digits; anything
+ * else (missing, null, an object, an empty text) gives the fallback, so nothing shows "null".
+ */
+export function textOf(value: unknown, fallback = ""): string {
+  if (typeof value === "string") return value === "" ? fallback : value;
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A number sent either as a JSON number or as a text of digits; undefined otherwise. */
+export function digitsOf(value: unknown): number | undefined {
+  const number = numberOf(value);
+  if (number !== undefined) return Number.isFinite(number) ? number : undefined;
+  if (typeof value === "string" && /^\d+$/.test(value)) {
+    const parsed = Number(value);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** Server texts by field key. */
+export type ServerTexts = Readonly<Record<string, string>>;
+
+/**
+ * The texts of a 422 answer's "errors" (field key → list of texts, or one text): the first
+ * non-empty text under each key. Anything unreadable is left out.
+ */
+export function errorTexts(answer: unknown): ServerTexts {
+  const errors = field(answer, "errors");
+  if (!isJsonObject(errors)) return {};
+  const texts: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(errors)) {
+    const first = Array.isArray(entry)
+      ? entry.map((v) => textOf(v)).find((t) => t !== "")
+      : textOf(entry);
+    if (first !== undefined && first !== "") texts[key] = first;
+  }
+  return texts;
+}

@@ -1,34 +1,28 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { API, server } from "../../../test/msw";
+import {
+  droppedConnection,
+  expectOneRequestPerDoubleTap,
+  fieldMessage as helperOf,
+  goOffline,
+  messageDialog,
+  notice,
+  recordPosts,
+} from "../../../test/form-testing";
 import { renderWithApp, TOKEN } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { ChangePassword } from "./change-password";
 
-/** Answers "profile/change-password" with the given reply (after a delay); records each body. */
-function answerChange(reply: () => Response, delayMs = 0): unknown[] {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(API + "profile/change-password", async ({ request }) => {
-      bodies.push(await request.json());
-      if (delayMs > 0) await delay(delayMs);
-      return reply();
-    }),
-  );
-  return bodies;
-}
+/** Answers "profile/change-password" with the given reply; records each body. */
+const answerChange = (reply: () => Response) =>
+  recordPosts("profile/change-password", reply).bodies;
 
 const oldField = () => screen.getByLabelText("Old Password");
 const newField = () => screen.getByLabelText("New Password");
 const confirmField = () => screen.getByLabelText("Confirm Password");
-const helperOf = (input: HTMLElement) =>
-  document
-    .getElementById(input.getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
 const submit = () => userEvent.click(screen.getByRole("button", { name: "SUBMIT" }));
 
 async function fill(old: string, password: string, confirmation: string) {
@@ -38,14 +32,6 @@ async function fill(old: string, password: string, confirmation: string) {
 }
 
 const open = () => renderWithApp(ChangePassword);
-
-/** The message dialog with the given title, once the answer has opened it. */
-async function messageDialog(title: string): Promise<HTMLElement> {
-  const heading = await screen.findByRole("heading", { name: title });
-  const dialog = heading.closest<HTMLElement>('[role="dialog"]');
-  if (!dialog) throw new Error("the title is not in a dialog");
-  return dialog;
-}
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -144,7 +130,8 @@ describe("ChangePassword answers", () => {
     ["an error", { status: false, error: "Not allowed now." }, "Not allowed now."],
     ["a message only", { status: false, message: "Try later." }, "Try later."],
     ["no text", { status: false }, "Something went wrong."],
-    ['"status" as text', { status: "true", message: "Changed" }, "Changed"],
+    // A message beside a "status" that is not false may read as a success: the general text.
+    ['"status" as text', { status: "true", message: "Changed" }, "Something went wrong."],
     ["a list", [1, 2], "Something went wrong."],
   ])(
     "a refusal with %s shows the failure dialog and keeps the input",
@@ -162,12 +149,39 @@ describe("ChangePassword answers", () => {
   );
 
   it("a fast double tap on SUBMIT sends one request", async () => {
-    const bodies = answerChange(() => HttpResponse.json({ status: true, message: "Changed" }), 300);
+    const recorder = recordPosts(
+      "profile/change-password",
+      () => HttpResponse.json({ status: false, error: "Not now." }),
+      { held: true },
+    );
     await open();
     await fill("old", "newpass", "newpass");
-    await userEvent.dblClick(screen.getByRole("button", { name: "SUBMIT" }));
-    await messageDialog("Success!");
-    expect(bodies).toHaveLength(1);
+    await expectOneRequestPerDoubleTap(
+      recorder,
+      () => screen.getByRole("button", { name: "SUBMIT" }),
+      () => messageDialog("Oops!!!"),
+    );
+  });
+
+  it.each([
+    ["offline", goOffline, 0, "Please check your internet connection."],
+    [
+      "without an answer",
+      () => undefined,
+      1,
+      "The server did not answer. The password may still have been changed: if the old one is refused when you next sign in, use the new one.",
+    ],
+  ])("%s: a red notice says so and the input stays", async (_case, before, sent, text) => {
+    const bodies = answerChange(droppedConnection);
+    await open();
+    await fill("old", "newpass", "newpass");
+    before();
+    await submit();
+    expect(await notice()).toHaveTextContent(text);
+    expect(navigation.getState().snack?.background).toBe("#F44336");
+    expect(bodies).toHaveLength(sent);
+    expect(oldField()).toHaveValue("old");
+    expect(confirmField()).toHaveValue("newpass");
   });
 
   it("no password reaches the console", async () => {

@@ -1,106 +1,75 @@
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment } from "@mui/material";
-import { useState, type FormEvent } from "react";
-import { field, isJsonObject, textOr } from "../../model/json";
+import { Box, IconButton, InputAdornment } from "@mui/material";
+import { useState } from "react";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/custom-dialog";
+import { ServerAnswer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
-import {
-  answerText,
-  dropFocus,
-  matches,
-  required,
-  useFormState,
-  useSingleSubmit,
-  validate,
-} from "../../widgets/form";
+import { required, sameAs } from "../../widgets/field-rules";
+import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { SubmitButton } from "../../widgets/submit-button";
+import { useForm, type BoundField } from "../../widgets/use-form";
+
+/** What may have happened to a change whose answer never came, and what to do. */
+export const CHANGE_NO_ANSWER =
+  "The password may still have been changed: if the old one is refused when you next sign in, use the new one.";
+
+const FIELDS = {
+  oldPassword: { rules: [required("Old Password is Required")], serverKey: "old_password" },
+  password: { rules: [required("New Password is Required")], serverKey: "password" },
+  // No server text: "password_confirmation" texts are shown nowhere.
+  confirmation: { rules: [sameAs("password", "Password is not matching.")] },
+};
+type Name = keyof typeof FIELDS;
 
 interface PasswordFieldProps {
   label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: string | undefined;
+  bound: BoundField;
   hidden: boolean;
   onToggle: () => void;
   autoComplete: string;
 }
 
-/** Handles a 2xx answer: true when the password was changed. */
-function acceptChange(answer: unknown): boolean {
-  if (field(answer, "status") === true) {
-    customDialog.showDialogSingleButton({ status: true, msg: textOr(field(answer, "message")) });
-    return true;
-  }
-  // A refusal must not look like nothing happened.
-  customDialog.showDialogSingleButton({
-    status: false,
-    msg: answerText(answer, "error", "message"),
-  });
-  return false;
-}
-
 export function ChangePassword() {
-  const form = useFormState();
-  const { serverErrors } = form;
-  const submitOnce = useSingleSubmit();
-  const [oldPassword, setOldPassword] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirmation, setConfirmation] = useState("");
-  const [oldHidden, setOldHidden] = useState(true);
-  const [newHidden, setNewHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
+  const form = useForm(FIELDS);
+  // The fields whose text is shown rather than masked.
+  const [shown, setShown] = useState<ReadonlySet<Name>>(new Set());
+  const toggle = (name: Name) =>
+    setShown((current) => {
+      const next = new Set(current);
+      if (!next.delete(name)) next.add(name);
+      return next;
+    });
 
-  const oldError = validate(
-    oldPassword,
-    [required("Old Password is Required")],
-    serverErrors,
-    "old_password",
-  );
-  const newError = validate(
-    password,
-    [required("New Password is Required")],
-    serverErrors,
-    "password",
-  );
-  const confirmError = validate(confirmation, [matches(password, "Password is not matching.")], {});
-
-  const onChange = (setter: (v: string) => void) => (value: string) => {
-    setter(value);
-    form.clearServerErrors();
-  };
-
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
-    if (oldError !== undefined || newError !== undefined || confirmError !== undefined) return;
-    dropFocus();
+  const submit = form.submit(async ({ oldPassword, password, confirmation }) => {
     const body = {
       token: Auth.token,
       old_password: oldPassword,
       password,
       password_confirmation: confirmation,
     };
-    submitOnce(() =>
-      Api.http
-        .post<unknown>("profile/change-password", body)
-        .then((response) => {
-          if (!acceptChange(response.data)) return;
-          setOldPassword("");
-          setPassword("");
-          setConfirmation("");
-          form.setAutoValidate(false);
-        })
-        .catch((error: unknown) => {
-          const answer = Api.errorResponse(error);
-          if (answer?.status === 422) {
-            form.setServerErrors(isJsonObject(answer.data) ? answer.data.errors : undefined);
-          }
-        }),
+    const answer = await ServerAnswer.of(() =>
+      Api.http.post<unknown>("profile/change-password", body),
     );
-  };
+    // A refusal must not look like nothing happened.
+    const outcome = reportAnswer(answer, {
+      ok: "dialog",
+      refusal: "dialog",
+      noAnswer: CHANGE_NO_ANSWER,
+    });
+    if (outcome === "ok") form.reset();
+    return answer;
+  });
+
+  const passwordField = (name: Name, label: string, autoComplete: string) => ({
+    label,
+    bound: form.bind(name),
+    hidden: !shown.has(name),
+    onToggle: () => toggle(name),
+    autoComplete,
+  });
 
   return (
     <ScreenScaffold title="Change Password">
@@ -110,33 +79,9 @@ export function ChangePassword() {
         onSubmit={submit}
         sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 560, mx: "auto" }}
       >
-        {_buildOldPassword({
-          label: "Old Password",
-          value: oldPassword,
-          onChange: onChange(setOldPassword),
-          error: form.shown(oldError),
-          hidden: oldHidden,
-          onToggle: () => setOldHidden((v) => !v),
-          autoComplete: "current-password",
-        })}
-        {_buildNewPassword({
-          label: "New Password",
-          value: password,
-          onChange: onChange(setPassword),
-          error: form.shown(newError),
-          hidden: newHidden,
-          onToggle: () => setNewHidden((v) => !v),
-          autoComplete: "new-password",
-        })}
-        {_buildConfirmPassword({
-          label: "Confirm Password",
-          value: confirmation,
-          onChange: onChange(setConfirmation),
-          error: form.shown(confirmError),
-          hidden: confirmHidden,
-          onToggle: () => setConfirmHidden((v) => !v),
-          autoComplete: "new-password",
-        })}
+        {_buildOldPassword(passwordField("oldPassword", "Old Password", "current-password"))}
+        {_buildNewPassword(passwordField("password", "New Password", "new-password"))}
+        {_buildConfirmPassword(passwordField("confirmation", "Confirm Password", "new-password"))}
         {_buildSubmitButton()}
       </Box>
     </ScreenScaffold>
@@ -147,9 +92,7 @@ function _buildPasswordField(props: PasswordFieldProps) {
   return (
     <AppTextField
       label={props.label}
-      value={props.value}
-      onChange={props.onChange}
-      error={props.error}
+      {...props.bound}
       type={props.hidden ? "password" : "text"}
       autoComplete={props.autoComplete}
       autoCapitalize="off"
@@ -173,11 +116,7 @@ const _buildNewPassword = _buildPasswordField;
 const _buildConfirmPassword = _buildPasswordField;
 
 function _buildSubmitButton() {
-  return (
-    <Button type="submit" variant="contained" color="secondary" size="large" sx={{ mt: 1 }}>
-      SUBMIT
-    </Button>
-  );
+  return <SubmitButton sx={{ mt: 1 }}>SUBMIT</SubmitButton>;
 }
 
 export default ChangePassword;

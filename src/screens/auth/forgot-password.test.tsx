@@ -1,32 +1,25 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { API, server } from "../../../test/msw";
+import {
+  droppedConnection,
+  expectOneRequestPerDoubleTap,
+  fieldMessage as helperOf,
+  goOffline,
+  notice,
+  recordPosts,
+} from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { ForgotPassword } from "./forgot-password";
 
 /** Answers "forgot-password" with the given reply (after a delay); records each body. */
-function answerReset(reply: () => Response, delayMs = 0): unknown[] {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(API + "forgot-password", async ({ request }) => {
-      bodies.push(await request.json());
-      if (delayMs > 0) await delay(delayMs);
-      return reply();
-    }),
-  );
-  return bodies;
-}
+const answerReset = (reply: () => Response, delayMs = 0) =>
+  recordPosts("forgot-password", reply, { delayMs }).bodies;
 
 const codeField = () => screen.getByRole("textbox", { name: "Member Code" });
 const phoneField = () => screen.getByRole("textbox", { name: "Mobile Number" });
-const helperOf = (input: HTMLElement) =>
-  document
-    .getElementById(input.getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
 
 let user: ReturnType<typeof userEvent.setup>;
 const press = () => user.click(screen.getByRole("button", { name: "RESET PASSWORD" }));
@@ -106,7 +99,7 @@ describe("ForgotPassword answers", () => {
     expect(navigation.routes).toEqual(["/login"]);
   });
 
-  it('"status" false shows the red notice with the error, and the screen still closes', async () => {
+  it('"status" false shows the red notice with the error; the screen stays with its input', async () => {
     answerReset(() => HttpResponse.json({ status: false, error: "Details do not match." }));
     await open();
     await fill("10000001", "9876543210");
@@ -115,8 +108,36 @@ describe("ForgotPassword answers", () => {
     expect(notice).toHaveTextContent("Details do not match.");
     expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
     await advance(3100);
-    expect(navigation.routes).toEqual(["/login"]);
+    expect(navigation.routes).toEqual(["/login", "/under-test"]);
+    expect(codeField()).toHaveValue("10000001");
+    expect(phoneField()).toHaveValue("9876543210");
   });
+
+  it.each([
+    ["offline", goOffline, 0, "Please check your internet connection."],
+    [
+      "without an answer",
+      () => undefined,
+      1,
+      "The server did not answer. The password may still have been reset: wait a few minutes for the text message before you try again.",
+    ],
+  ])(
+    "%s: the red notice says so; the screen stays with its input",
+    async (_c, before, sent, text) => {
+      const bodies = answerReset(droppedConnection);
+      await open();
+      await fill("10000001", "9876543210");
+      before();
+      await press();
+      const notice = await screen.findByRole("status");
+      expect(notice).toHaveTextContent(text);
+      expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
+      expect(bodies).toHaveLength(sent);
+      await advance(3100);
+      expect(navigation.routes).toEqual(["/login", "/under-test"]);
+      expect(phoneField()).toHaveValue("9876543210");
+    },
+  );
 
   it.each([
     ["the member went back with LOGIN", ["/login"], () => user.click(loginLink())],
@@ -185,12 +206,18 @@ describe("ForgotPassword answers", () => {
   });
 
   it("a fast double tap sends one request", async () => {
-    const bodies = answerReset(() => HttpResponse.json({ status: true, message: "sent" }), 300);
+    const recorder = recordPosts(
+      "forgot-password",
+      () => HttpResponse.json({ status: false, error: "Details do not match." }),
+      { held: true },
+    );
     await open();
     await fill("10000001", "9876543210");
-    await user.dblClick(screen.getByRole("button", { name: "RESET PASSWORD" }));
-    await screen.findByRole("status");
-    expect(bodies).toHaveLength(1);
+    await expectOneRequestPerDoubleTap(
+      recorder,
+      () => screen.getByRole("button", { name: "RESET PASSWORD" }),
+      notice,
+    );
   });
 });
 

@@ -1,38 +1,38 @@
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { Box, Button, Typography } from "@mui/material";
-import { useEffect, useRef, useState, type FormEvent } from "react";
-import { field, isJsonObject, textOr } from "../../model/json";
+import { useEffect, useRef } from "react";
+import { field } from "../../model/json";
 import { navigation, usePage, type PageInfo } from "../../platform/navigation";
 import { Api } from "../../services/api";
+import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
 import { AuthTextField } from "../../widgets/auth-text-field";
-import {
-  answerText,
-  dropFocus,
-  minLength,
-  NUMBER_NOISE,
-  required,
-  useFormState,
-  useSingleSubmit,
-  validate,
-} from "../../widgets/form";
+import { minLength, NUMBER_NOISE, required } from "../../widgets/field-rules";
+import { reportAnswer } from "../../widgets/report-answer";
+import { useForm, type BoundField } from "../../widgets/use-form";
 
 const CLOSE_AFTER_MS = 3000;
 
-const CODE_RULES = [
-  required("Member Code is required"),
-  minLength(8, "Member Code is must be 8 digit"),
-];
-const PHONE_RULES = [
-  required("Mobile number is required"),
-  minLength(10, "Mobile number is must be 10 digit"),
-];
+/** What may have happened to a reset whose answer never came, and what to do. */
+export const RESET_NO_ANSWER =
+  "The password may still have been reset: wait a few minutes for the text message before you try again.";
 
-const notice = (text: string, background: string) =>
-  navigation.showSnack(text, { background, durationMs: 3000 });
+const FIELDS = {
+  memberCode: {
+    rules: [required("Member Code is required"), minLength(8, "Member Code is must be 8 digit")],
+    serverKey: "code",
+  },
+  phone: {
+    rules: [
+      required("Mobile number is required"),
+      minLength(10, "Mobile number is must be 10 digit"),
+    ],
+    serverKey: "phone",
+  },
+};
 
 /** One step back, to the login screen below; opened alone, the login screen takes its place. */
 function goBack(page: PageInfo | null): void {
@@ -46,69 +46,37 @@ function closeIfOnTop(page: PageInfo | null): void {
 }
 
 export function ForgotPassword() {
-  const form = useFormState();
-  const { serverErrors } = form;
+  const form = useForm(FIELDS);
   const page = usePage();
-  const submitOnce = useSingleSubmit();
-  const [memberCode, setMemberCode] = useState("");
-  const [phone, setPhone] = useState("");
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const codeError = validate(memberCode, CODE_RULES, serverErrors, "code");
-  const phoneError = validate(phone, PHONE_RULES, serverErrors, "phone");
-
-  const onChange = (setter: (v: string) => void) => (value: string) => {
-    setter(value);
-    form.clearServerErrors();
-  };
-
-  /** Shows the answer's text, then closes the screen 3 seconds after the latest answer. */
-  const acceptAnswer = (answer: unknown) => {
-    const status = field(answer, "status");
-    console.log("response " + JSON.stringify({ status }));
-    if (typeof status !== "boolean") {
-      // Unreadable answer: the screen stays with its input, so the member can try again.
-      notice(answerText(undefined), colors.red);
-      return;
-    }
-    const message = textOr(field(answer, "message"));
-    if (!status) notice(answerText(answer, "error"), colors.red);
-    else if (message !== "") notice(message, colors.green);
-    clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => closeIfOnTop(page), CLOSE_AFTER_MS);
-  };
-
-  const resetPassword = (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
-    if (codeError !== undefined || phoneError !== undefined) return;
-    dropFocus();
+  const resetPassword = form.submit(async ({ memberCode, phone }) => {
     const body = { code: memberCode, phone };
     console.log(JSON.stringify(body));
-    submitOnce(() =>
-      Api.http
-        .post<unknown>("forgot-password", body)
-        .then((response) => acceptAnswer(response.data))
-        .catch((error: unknown) => {
-          const answer = Api.errorResponse(error);
-          if (!answer) return;
-          console.log("err forgot-password " + answer.status);
-          if (answer.status === 422) {
-            form.setServerErrors(isJsonObject(answer.data) ? answer.data.errors : undefined);
-          } else if (answer.status === 429) {
-            // Too many attempts: the server's text says when to try again; the screen stays.
-            notice(answerText(answer.data, "error"), colors.red);
-          }
-        }),
-    );
-  };
+    const answer = await ServerAnswer.of(() => Api.http.post<unknown>("forgot-password", body));
+    if (answer.kind === "answer") {
+      console.log("response " + JSON.stringify({ status: field(answer.body, "status") }));
+    }
+    // Only a reset that was done closes the screen; on anything else the input stays.
+    const outcome = reportAnswer(answer, {
+      ok: "notice",
+      refusal: "notice",
+      noticeMs: CLOSE_AFTER_MS,
+      noAnswer: RESET_NO_ANSWER,
+    });
+    if (outcome === "ok") {
+      clearTimeout(closeTimer.current);
+      closeTimer.current = setTimeout(() => closeIfOnTop(page), CLOSE_AFTER_MS);
+    }
+    return answer;
+  });
 
   return (
     <AuthBackground>
       <Box component="form" noValidate onSubmit={resetPassword} sx={{ display: "contents" }}>
-        {_buildMemberCodeField(memberCode, onChange(setMemberCode), form.shown(codeError))}
-        {_buildMemberPhoneField(phone, onChange(setPhone), form.shown(phoneError))}
+        {_buildMemberCodeField(form.bind("memberCode"))}
+        {_buildMemberPhoneField(form.bind("phone"))}
         {_buildLoginButton()}
         {_buildRegisterField(() => goBack(page))}
       </Box>
@@ -116,18 +84,12 @@ export function ForgotPassword() {
   );
 }
 
-function _buildMemberCodeField(
-  value: string,
-  onChange: (v: string) => void,
-  error: string | undefined,
-) {
+function _buildMemberCodeField(bound: BoundField) {
   return (
     <AuthTextField
-      value={value}
-      onChange={onChange}
+      {...bound}
       filter={NUMBER_NOISE}
       placeholder="Member Code"
-      error={error}
       inputMode="numeric"
       autoComplete="username"
       maxLength={8}
@@ -136,18 +98,12 @@ function _buildMemberCodeField(
   );
 }
 
-function _buildMemberPhoneField(
-  value: string,
-  onChange: (v: string) => void,
-  error: string | undefined,
-) {
+function _buildMemberPhoneField(bound: BoundField) {
   return (
     <AuthTextField
-      value={value}
-      onChange={onChange}
+      {...bound}
       filter={NUMBER_NOISE}
       placeholder="Mobile Number"
-      error={error}
       inputMode="numeric"
       autoComplete="tel-national"
       maxLength={10}

@@ -1,8 +1,15 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { API, server } from "../../../test/msw";
+import {
+  droppedConnection,
+  expectOneRequestPerDoubleTap,
+  fieldMessage as helperOf,
+  goOffline,
+  notice,
+  recordPosts,
+} from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { SecureStore } from "../../platform/secure-store";
@@ -12,26 +19,11 @@ import { LoginScreen, SESSION_NOT_SAVED } from "./login-screen";
 const member = { code: "10000001", name: "Asha Verma", profileImage: "" };
 
 /** Answers "login" with the given reply and records each request body. */
-function answerLogin(reply: () => Response): unknown[] {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(API + "login", async ({ request }) => {
-      bodies.push(await request.json());
-      return reply();
-    }),
-  );
-  return bodies;
-}
+const answerLogin = (reply: () => Response) => recordPosts("login", reply).bodies;
 
 const codeField = () => screen.getByRole("textbox", { name: "Member Code" });
 const passwordField = () => screen.getByLabelText("Password");
 const pressLogin = () => userEvent.click(screen.getByRole("button", { name: "Login" }));
-/** The text under a field; a valid field keeps a blank line (a zero-width space). */
-const helperOf = (input: HTMLElement) =>
-  document
-    .getElementById(input.getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
 
 async function fill(code: string, password: string) {
   if (code) await userEvent.type(codeField(), code);
@@ -167,6 +159,52 @@ describe("LoginScreen answers", () => {
     expect(navigation.routes).toEqual(["/under-test"]);
     expect(Auth.isLoggedIn).toBe(false);
     expect(Auth.token).toBeNull();
+  });
+});
+
+describe("LoginScreen without an answer", () => {
+  it.each([
+    ["offline: nothing is sent", goOffline, "Please check your internet connection."],
+    ["a dropped connection", () => undefined, "The server did not answer."],
+  ])("%s: a red notice, the input kept", async (_case, before, text) => {
+    const bodies = answerLogin(droppedConnection);
+    await open();
+    await fill("10000001", "pw");
+    before();
+    await pressLogin();
+    expect(await notice()).toHaveTextContent(text);
+    expect(navigation.getState().snack?.background).toBe("#F44336");
+    expect(bodies).toHaveLength(text.startsWith("Please") ? 0 : 1);
+    expect(codeField()).toHaveValue("10000001");
+    expect(passwordField()).toHaveValue("pw");
+  });
+
+  it.each([
+    ["no token", { member }],
+    ["a member that is not an object", { member: "x", token: "t" }],
+  ])("a success answer with %s shows the general text and signs nobody in", async (_c, body) => {
+    answerLogin(() => HttpResponse.json(body));
+    await open();
+    await fill("10000001", "pw");
+    await pressLogin();
+    expect(await notice()).toHaveTextContent("Something went wrong.");
+    expect(Auth.token).toBeNull();
+    expect(navigation.routes).toEqual(["/under-test"]);
+  });
+
+  it("a fast double tap sends one request", async () => {
+    const recorder = recordPosts(
+      "login",
+      () => HttpResponse.json({ error: "Invalid credentials" }, { status: 401 }),
+      { held: true },
+    );
+    await open();
+    await fill("10000001", "pw");
+    await expectOneRequestPerDoubleTap(
+      recorder,
+      () => screen.getByRole("button", { name: "Login" }),
+      notice,
+    );
   });
 });
 

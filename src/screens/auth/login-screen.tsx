@@ -3,99 +3,72 @@ import PersonIcon from "@mui/icons-material/Person";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
-import { useEffect, useState, type FormEvent } from "react";
-import { isJsonObject, textOr } from "../../model/json";
+import { useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
+import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
 import { AuthTextField } from "../../widgets/auth-text-field";
-import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
+import { NUMBER_NOISE, required } from "../../widgets/field-rules";
+import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
+import { useForm, type BoundField } from "../../widgets/use-form";
+import { readSession } from "./login-form";
 
 /** Shown when the device store refuses to keep the session (quota, private browsing). */
 export const SESSION_NOT_SAVED =
   "Your session could not be saved on this device. Free some storage space or leave private browsing, then try again.";
 
-/** Handles the answer of "login": stores the session and opens the dashboard. */
+const FIELDS = {
+  memberCode: { rules: [required("Member Code is required")], serverKey: "code" },
+  password: { rules: [required("Password is required")], serverKey: "password" },
+};
+
+const refused = (text: string) =>
+  navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
+
+/** Handles a 2xx answer of "login": stores the session and opens the dashboard. */
 async function acceptLogin(answer: unknown): Promise<void> {
-  const member = isJsonObject(answer) ? answer.member : undefined;
-  const token = isJsonObject(answer) ? answer.token : undefined;
-  if (!isJsonObject(member) || typeof token !== "string") {
+  const session = readSession(answer);
+  if (!session) {
     console.error("err login answer has no session");
+    refused(GENERAL_FAILURE);
     return;
   }
   try {
-    await Auth.login(token, member);
+    await Auth.login(session.token, session.member);
   } catch {
     console.error("err session not saved");
-    navigation.showSnack(SESSION_NOT_SAVED, { background: colors.red, durationMs: 5000 });
+    refused(SESSION_NOT_SAVED);
     return;
   }
   navigation.resetTo("/home");
 }
 
 export function LoginScreen() {
-  const form = useFormState();
-  const { serverErrors } = form;
+  const form = useForm(FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
-  const [memberCode, setMemberCode] = useState("");
-  const [password, setPassword] = useState("");
   // The dashboard's code loads while the member types.
   useEffect(() => void Router.preload("/home"), []);
 
-  const codeError = validate(
-    memberCode,
-    [required("Member Code is required")],
-    serverErrors,
-    "code",
-  );
-  const passwordError = validate(
-    password,
-    [required("Password is required")],
-    serverErrors,
-    "password",
-  );
-
-  const onChange = (setter: (v: string) => void) => (value: string) => {
-    setter(value);
-    form.clearServerErrors();
-  };
-
-  const login = (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
-    if (codeError !== undefined || passwordError !== undefined) return;
-    dropFocus();
-    Api.http
-      .post("login", { code: memberCode, password })
-      .then((response) => acceptLogin(response.data))
-      .catch((error: unknown) => {
-        const answer = Api.errorResponse(error);
-        if (!answer) return;
-        // 429: too many attempts; the server's text says when to try again.
-        if (answer.status === 401 || answer.status === 403 || answer.status === 429) {
-          const text = isJsonObject(answer.data) ? textOr(answer.data.error) : "";
-          navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
-        } else if (answer.status === 422) {
-          form.setServerErrors(isJsonObject(answer.data) ? answer.data.errors : undefined);
-        }
-      });
-  };
+  const login = form.submit(async ({ memberCode, password }) => {
+    const answer = await ServerAnswer.of(() =>
+      Api.http.post<unknown>("login", { code: memberCode, password }),
+    );
+    // 401 and 403: refused credentials; 429: too many attempts, the text says when to retry.
+    const outcome = reportAnswer(answer, { ok: "none", refusal: "notice", isOk: () => true });
+    if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body);
+    return answer;
+  });
 
   return (
     <AuthBackground>
       <Box component="form" noValidate onSubmit={login} sx={{ display: "contents" }}>
-        {_buildMemberCodeField(memberCode, onChange(setMemberCode), form.shown(codeError))}
-        {_buildPasswordField(
-          password,
-          onChange(setPassword),
-          form.shown(passwordError),
-          hidePassword,
-          () => setHidePassword((v) => !v),
-        )}
+        {_buildMemberCodeField(form.bind("memberCode"))}
+        {_buildPasswordField(form.bind("password"), hidePassword, () => setHidePassword((v) => !v))}
         {_buildForgetField()}
         {_buildLoginButton()}
         {_buildRegisterField()}
@@ -104,18 +77,12 @@ export function LoginScreen() {
   );
 }
 
-function _buildMemberCodeField(
-  value: string,
-  onChange: (v: string) => void,
-  error: string | undefined,
-) {
+function _buildMemberCodeField(bound: BoundField) {
   return (
     <AuthTextField
-      value={value}
-      onChange={onChange}
+      {...bound}
       filter={NUMBER_NOISE}
       placeholder="Member Code"
-      error={error}
       inputMode="numeric"
       autoComplete="username"
       icon={<PersonIcon />}
@@ -123,20 +90,12 @@ function _buildMemberCodeField(
   );
 }
 
-function _buildPasswordField(
-  value: string,
-  onChange: (v: string) => void,
-  error: string | undefined,
-  hidden: boolean,
-  toggle: () => void,
-) {
+function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: () => void) {
   return (
     <AuthTextField
-      value={value}
-      onChange={onChange}
+      {...bound}
       placeholder="Password"
       type={hidden ? "password" : "text"}
-      error={error}
       autoComplete="current-password"
       icon={<LockIcon />}
       endAdornment={

@@ -1,21 +1,19 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { API, server } from "../../../test/msw";
+import {
+  droppedConnection,
+  expectOneRequestPerDoubleTap,
+  goOffline,
+  messageDialog,
+  notice,
+  recordPosts,
+} from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { Topup } from "./topup";
 
-function serveTopup(respond: () => Response | Promise<Response>) {
-  const bodies: unknown[] = [];
-  server.use(
-    http.post(API + "topup/store", async ({ request }) => {
-      bodies.push(await request.json());
-      return respond();
-    }),
-  );
-  return bodies;
-}
+const serveTopup = (reply: () => Response) => recordPosts("topup/store", reply).bodies;
 
 const codeField = () => screen.getByRole("textbox", { name: "Enter Member Code" });
 const pinField = () => screen.getByRole("textbox", { name: "Enter Pin" });
@@ -106,21 +104,58 @@ describe("Topup", () => {
   });
 
   it("sends one request for a fast double tap on SUBMIT", async () => {
-    let answer = () => {};
-    const gate = new Promise<void>((resolve) => (answer = resolve));
-    const bodies = serveTopup(async () => {
-      await gate;
-      return HttpResponse.json({ status: false, error: "Invalid pin." });
-    });
+    const recorder = recordPosts(
+      "topup/store",
+      () => HttpResponse.json({ status: false, error: "Invalid pin." }),
+      { held: true },
+    );
     await renderWithApp(Topup);
     fireEvent.change(codeField(), { target: { value: "10000005" } });
     fireEvent.change(pinField(), { target: { value: "P1" } });
-    const button = screen.getByRole("button", { name: "SUBMIT" });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    answer();
-    await screen.findByText("Invalid pin.");
-    expect(bodies).toHaveLength(1);
+    await expectOneRequestPerDoubleTap(
+      recorder,
+      () => screen.getByRole("button", { name: "SUBMIT" }),
+      () => screen.findByText("Invalid pin."),
+    );
+  });
+
+  it.each([
+    [
+      "offline: says the top-up was not sent",
+      goOffline,
+      0,
+      "Please check your internet connection. The top-up was not sent.",
+    ],
+    [
+      "without an answer: says to check View Topup",
+      () => undefined,
+      1,
+      "The server did not answer. The top-up may still have gone through: check View Topup before you try again.",
+    ],
+  ])("%s, in a red notice, and keeps the input", async (_case, before, sent, text) => {
+    const bodies = serveTopup(droppedConnection);
+    await renderWithApp(Topup);
+    before();
+    await fillAndSubmit();
+    const shown = await notice();
+    expect(shown).toHaveTextContent(text);
+    expect(getComputedStyle(shown).backgroundColor).toBe("rgb(244, 67, 54)");
+    expect(bodies).toHaveLength(sent);
+    expect(codeField()).toHaveValue("10000005");
+    expect(pinField()).toHaveValue("KLBTRY2345 ");
+  });
+
+  it("a success without a message shows the general text, never null", async () => {
+    serveTopup(() => HttpResponse.json({ status: true, message: null }));
+    await renderWithApp(Topup);
+    await fillAndSubmit();
+    const dialog = await messageDialog("Success!");
+    expect(dialog).toHaveTextContent("Done.");
+    expect(dialog).not.toHaveTextContent("null");
+  });
+
+  it("asks the keyboard for capitals in the PIN field", async () => {
+    await renderWithApp(Topup);
+    expect(pinField()).toHaveAttribute("autocapitalize", "characters");
   });
 });

@@ -1,75 +1,42 @@
-import { Box, Button, Card } from "@mui/material";
-import { useState, type FormEvent } from "react";
-import { field, textOr } from "../../model/json";
-import { navigation } from "../../platform/navigation";
+import { Box, Card } from "@mui/material";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/custom-dialog";
-import { colors } from "../../theme";
+import { ServerAnswer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
-import {
-  answerText,
-  GENERAL_FAILURE,
-  required,
-  useFormState,
-  useSingleSubmit,
-  validate,
-} from "../../widgets/form";
+import { required } from "../../widgets/field-rules";
+import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { SubmitButton } from "../../widgets/submit-button";
+import { useForm } from "../../widgets/use-form";
+
+/** Said when the device was offline: the member must know no PIN was used. */
+export const TOPUP_UNSENT = "The top-up was not sent.";
+/** Said when no answer came: the PIN may have been used all the same. */
+export const TOPUP_NO_ANSWER =
+  "The top-up may still have gone through: check View Topup before you try again.";
+
+const FIELDS = {
+  memberCode: { rules: [required("Member code can't be empty")], serverKey: "code" },
+  pin: { rules: [required("Pin can't be empty")], serverKey: "pin" },
+};
 
 /** Activates a package for a member's account with an e-PIN. */
 export function Topup() {
-  const form = useFormState();
-  const { serverErrors } = form;
-  const singleSubmit = useSingleSubmit();
-  const [memberCode, setMemberCode] = useState("");
-  const [pin, setPin] = useState("");
+  const form = useForm(FIELDS);
 
-  const codeError = validate(
-    memberCode,
-    [required("Member code can't be empty")],
-    serverErrors,
-    "code",
-  );
-  const pinError = validate(pin, [required("Pin can't be empty")], serverErrors, "pin");
-
-  const edited = (setter: (value: string) => void) => (value: string) => {
-    setter(value);
-    form.clearServerErrors();
-  };
-
-  const refused = (text: string) =>
-    navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
-
-  const send = async (body: { token: string | null; code: string; pin: string }) => {
-    try {
-      const response = await Api.http.post<unknown>("topup/store", body);
-      if (field(response.data, "status") === true) {
-        customDialog.showDialogSingleButton({
-          status: true,
-          msg: textOr(field(response.data, "message")),
-        });
-        setMemberCode("");
-        setPin("");
-        form.setAutoValidate(false);
-      } else {
-        // Anything but a plain success is a refusal: a top-up must never seem done when it was not.
-        refused(answerText(response.data, "error", "message"));
-      }
-    } catch (error) {
-      const answer = Api.errorResponse(error);
-      if (answer?.status === 422) form.setServerErrors(field(answer.data, "errors"));
-      else if (Api.isUndecodable(error)) refused(GENERAL_FAILURE);
-    }
-  };
-
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
+  const submit = form.submit(async ({ memberCode, pin }) => {
     const body = { token: Auth.token, code: memberCode, pin };
-    if (codeError !== undefined || pinError !== undefined) return;
-    singleSubmit(() => send(body));
-  };
+    const answer = await ServerAnswer.of(() => Api.http.post<unknown>("topup/store", body));
+    // Anything but a plain success is a refusal: a top-up must never seem done when it was not.
+    const outcome = reportAnswer(answer, {
+      ok: "dialog",
+      refusal: "notice",
+      unsent: TOPUP_UNSENT,
+      noAnswer: TOPUP_NO_ANSWER,
+    });
+    if (outcome === "ok") form.reset();
+    return answer;
+  });
 
   return (
     <ScreenScaffold title="Topup">
@@ -77,21 +44,13 @@ export function Topup() {
         <Card variant="outlined" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
           <AppTextField
             label="Enter Member Code"
-            value={memberCode}
-            onChange={edited(setMemberCode)}
             inputMode="numeric"
-            error={form.shown(codeError)}
+            {...form.bind("memberCode")}
           />
-          <AppTextField
-            label="Enter Pin"
-            value={pin}
-            onChange={edited(setPin)}
-            autoCapitalize="words"
-            error={form.shown(pinError)}
-          />
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ mt: 1 }}>
+          <AppTextField label="Enter Pin" autoCapitalize="characters" {...form.bind("pin")} />
+          <SubmitButton fullWidth sx={{ mt: 1 }}>
             SUBMIT
-          </Button>
+          </SubmitButton>
         </Card>
       </Box>
     </ScreenScaffold>

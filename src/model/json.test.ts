@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { decodeJson, digitsOf, errorTexts, JsonNumber, textOf } from "./json";
+
+describe("textOf", () => {
+  it.each<[unknown, string]>([
+    ["as written ", "as written "],
+    [12, "12"],
+    [new JsonNumber("1000.00"), "1000.00"],
+    [decodeJson("123456789012345678"), "123456789012345678"],
+    ["", "fallback"],
+    [null, "fallback"],
+    [undefined, "fallback"],
+    [true, "fallback"],
+    [{ a: 1 }, "fallback"],
+    [Number.NaN, "fallback"],
+  ])("%o shows as %o", (value, shown) => {
+    expect(textOf(value, "fallback")).toBe(shown);
+  });
+
+  it("falls back to an empty text by default", () => expect(textOf(null)).toBe(""));
+});
+
+describe("digitsOf", () => {
+  it.each<[unknown, number | undefined]>([
+    [2, 2],
+    ["2", 2],
+    [new JsonNumber("3.0"), 3],
+    ["02", 2],
+    ["2a", undefined],
+    ["", undefined],
+    [" 2", undefined],
+    ["99999999999999999999", undefined],
+    [null, undefined],
+    [true, undefined],
+  ])("%o reads as %o", (value, number) => {
+    expect(digitsOf(value)).toBe(number);
+  });
+});
+
+describe("errorTexts", () => {
+  it("takes the first text per key, a lone text, and leaves out what is not text", () => {
+    expect(
+      errorTexts({
+        errors: {
+          pin: ["The pin is invalid.", "second"],
+          code: "Unknown code",
+          phone: [null, "", "Late text"],
+          amount: [5],
+          none: [],
+          odd: { a: 1 },
+        },
+      }),
+    ).toEqual({
+      pin: "The pin is invalid.",
+      code: "Unknown code",
+      phone: "Late text",
+      amount: "5",
+    });
+  });
+
+  it.each([undefined, null, "errors", { errors: [1] }, { errors: null }])(
+    "%o gives none",
+    (answer) => {
+      expect(errorTexts(answer)).toEqual({});
+    },
+  );
+});

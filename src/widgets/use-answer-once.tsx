@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { Api } from "../services/api";
+import { ServerAnswer } from "../services/server-answer";
+import { ErrorView, LoadingView } from "./list-views";
+import { CONNECTION_TEXT, GENERAL_FAILURE } from "./report-answer";
+
+/** A screen's first load: in flight, answered, or failed with a text and a way to try again. */
+export type Loaded =
+  | { state: "loading" }
+  | { state: "answer"; body: unknown }
+  | { state: "failed"; text: string; retry: () => void };
+
+/**
+ * GETs the path once per opening (once under StrictMode too) and again on each retry. A
+ * request without an answer fails with the connection text, an error status with the general
+ * one; a success answer is handed over whatever its body.
+ */
+export function useAnswerOnce(path: string): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  const [attempt, setAttempt] = useState(0);
+  const sent = useRef<string | undefined>(undefined);
+  const alive = useRef(false);
+
+  const retry = useCallback(() => {
+    setLoaded({ state: "loading" });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const key = `${attempt} ${path}`;
+    if (sent.current !== key) {
+      sent.current = key;
+      void ServerAnswer.of(() => Api.http.get<unknown>(path)).then((answer) => {
+        if (!alive.current || sent.current !== key) return;
+        if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
+          setLoaded({ state: "answer", body: answer.body });
+        } else {
+          const lost = answer.kind === "unsent" || answer.kind === "unanswered";
+          setLoaded({ state: "failed", text: lost ? CONNECTION_TEXT : GENERAL_FAILURE, retry });
+        }
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [path, attempt, retry]);
+
+  return loaded;
+}
+
+/** The spinner while in flight, the failure text with "Retry", else the screen's body. */
+export function AnswerView({
+  loaded,
+  children,
+}: {
+  loaded: Loaded;
+  children: (body: unknown) => ReactNode;
+}) {
+  if (loaded.state === "loading") return <LoadingView />;
+  if (loaded.state === "failed") return <ErrorView message={loaded.text} onRetry={loaded.retry} />;
+  return <>{children(loaded.body)}</>;
+}
