@@ -4,6 +4,7 @@
  * system back action. Callable from anywhere, without a screen's context.
  */
 import type { ReactNode } from "react";
+import { Observable } from "../observable";
 import {
   CURRENT_LEVEL,
   NEW_LEVEL,
@@ -63,14 +64,15 @@ export interface NavigationState {
 
 const DEFAULT_SNACK_MS = 4000;
 
+const EMPTY: NavigationState = { entries: [], snack: null, closed: false };
+
 /** Told after every change of the stack (the history mirror). */
 export interface StackObserver {
   changed(): void;
 }
 
 export class NavigationManager {
-  private state: NavigationState = { entries: [], snack: null, closed: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Observable<NavigationState>(EMPTY);
   private nextId = 1;
   private observer: StackObserver | null = null;
   /** The pages a server failure cleared, reopened when the member signs in again. */
@@ -79,17 +81,17 @@ export class NavigationManager {
   private openStart: () => void = () =>
     window.location.replace(new URL(".", document.baseURI).href);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getState = (): NavigationState => this.state;
+  readonly getState = this.store.get;
+
+  private get state(): NavigationState {
+    return this.store.get();
+  }
 
   private update(patch: Partial<NavigationState>): void {
-    this.state = { ...this.state, ...patch };
+    this.store.set({ ...this.state, ...patch });
     if (patch.entries) this.observer?.changed();
-    for (const listener of this.listeners) listener();
   }
 
   private page(
@@ -289,9 +291,8 @@ export class NavigationManager {
 
   /** Empties the stack without leaving the app (tests and start-up). */
   reset(): void {
-    this.state = { entries: [], snack: null, closed: false };
     this.returnPages = null;
-    for (const listener of this.listeners) listener();
+    this.store.set({ ...EMPTY });
   }
 }
 
