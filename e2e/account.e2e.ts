@@ -47,15 +47,15 @@ test("profile: a new address and picture are saved, and home shows the picture a
     /^\d{4}-\d{2}-\d{2}$/,
   );
   await address.fill("44 Lake View Road, Vadodara");
-  // The date picker is the browser's own, over a date input bounded to 1900-01-01 … today.
+  // The date picker is a dialog over a date input bounded to 1900-01-01 … the business's today.
   await page.getByRole("textbox", { name: "Date of birth" }).click();
-  const picker = page.locator('input[type="date"]');
+  const dialog = page.getByRole("dialog", { name: "Select date" });
+  const picker = dialog.getByLabel("Date");
   await expect(picker).toHaveAttribute("min", "1900-01-01");
   await expect(picker).toHaveAttribute("max", /^\d{4}-\d{2}-\d{2}$/);
-  await picker.evaluate((input: HTMLInputElement) => {
-    input.value = "1991-02-03";
-    input.dispatchEvent(new Event("change", { bubbles: true }));
-  });
+  await picker.fill("1991-02-03");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
   await expect(page.getByRole("textbox", { name: "Date of birth" })).toHaveValue("1991-02-03");
   const picture = pngPicture(96, 72);
   await choosePicture(

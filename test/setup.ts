@@ -29,6 +29,8 @@ afterEach(() => {
   cleanup();
   server.resetHandlers();
   navigation.reset();
+  // Kept form drafts belong to one test.
+  window.sessionStorage.clear();
   Auth.resetForTests();
   Api.showLoader = true;
   Api.isBaseUrl = true;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { money, reportDate, reportDateTime } from "./formats";
+import { afterEach, describe, expect, it } from "vitest";
+import { localDate, money, reportDate, reportDateTime } from "./formats";
 
 describe("reportDateTime", () => {
   it.each([
@@ -60,5 +60,31 @@ describe("money", () => {
     [undefined, "₹ null"],
   ])("%j reads %s", (input, expected) => {
     expect(money(input)).toBe(expected);
+  });
+});
+
+describe("localDate", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ["2021-03-05T20:00:00Z", "Asia/Kolkata", "2021-03-06"],
+    ["2021-03-05T18:29:00Z", "Asia/Kolkata", "2021-03-05"],
+    ["2021-03-06T03:00:00Z", "America/New_York", "2021-03-05"],
+    ["2021-03-05T10:00:00Z", "Pacific/Kiritimati", "2021-03-06"],
+  ])("%s is %s's day %s on a phone in any zone", (instant, timeZone, day) => {
+    for (const tz of ["UTC", "America/Los_Angeles", "Asia/Tokyo"]) {
+      process.env.TZ = tz;
+      expect(localDate(new Date(instant), timeZone)).toBe(day);
+    }
+  });
+
+  it("without a zone, or with an unknown one, takes the phone's day", () => {
+    process.env.TZ = "America/New_York";
+    const at = new Date("2021-03-06T03:00:00Z");
+    expect(localDate(at)).toBe("2021-03-05");
+    expect(localDate(at, "Mars/Olympus")).toBe("2021-03-05");
   });
 });

@@ -6,7 +6,7 @@ export type EnvKey = "API_BASE_URL" | "playStore" | "IFSC_BASE_URL";
 export type EnvNumberKey = "API_TIMEOUT_SECONDS";
 
 /** Optional text settings, with their defaults in the code that reads them. */
-export type EnvOptionalKey = "REFERRAL_PATH" | "REFERRAL_QUERY_KEY";
+export type EnvOptionalKey = "REFERRAL_PATH" | "REFERRAL_QUERY_KEY" | "TIME_ZONE";
 
 const REQUIRED: EnvKey[] = ["API_BASE_URL", "playStore", "IFSC_BASE_URL"];
 
@@ -61,7 +61,7 @@ export function setEnv(parsed: Record<string, string>): void {
   const timeout = Number(parsed.API_TIMEOUT_SECONDS);
   numbers = Number.isFinite(timeout) && timeout > 0 ? { API_TIMEOUT_SECONDS: timeout } : {};
   optional = {};
-  for (const key of ["REFERRAL_PATH", "REFERRAL_QUERY_KEY"] as const) {
+  for (const key of ["REFERRAL_PATH", "REFERRAL_QUERY_KEY", "TIME_ZONE"] as const) {
     if (parsed[key]) optional[key] = parsed[key];
   }
   values = {

@@ -1,5 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
+import { localDate } from "../model/formats";
+import { envText } from "../platform/env";
 import { navigation } from "../platform/navigation";
 
 /** A time of day, as a picker gives it. */
@@ -10,9 +12,14 @@ export interface TimeOfDay {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** The calendar day of a moment in the device's local time: 2021-03-05. */
-export function localDate(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+export { localDate };
+
+/** The first day any date picker offers. */
+export const FIRST_DAY = "1900-01-01";
+
+/** The business's time zone, in which calendar days such as a date of birth are judged. */
+export function businessTimeZone(): string {
+  return envText("TIME_ZONE", "Asia/Kolkata");
 }
 
 /** The locale's short time of day (9:05 PM, or 21:05), as the device's settings give it. */

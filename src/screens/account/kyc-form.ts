@@ -1,6 +1,6 @@
 /** The KYC screen's reading of the KYC answer, its documents and its update body. */
-import { field, isJsonObject, numberOf } from "../../model/json";
-import { fieldText } from "../../widgets/form";
+import { field, isJsonObject, numberOf, type FieldErrors } from "../../model/json";
+import { fieldText, required, validate } from "../../widgets/form";
 
 export type DocumentKind = "pancard" | "aadhaar" | "cheque";
 
@@ -71,6 +71,11 @@ export const EMPTY_KYC: KycFields = {
   bankIfsc: "",
 };
 
+/** A stored account type other than Saving or Current is no choice: the member must pick one. */
+function accountTypeOf(text: string): string {
+  return ACCOUNT_TYPES.some((type) => type.value === text) ? text : "";
+}
+
 /** The form's values and the three picture URLs from the KYC answer; empty without a record. */
 export function readKyc(answer: unknown): {
   fields: KycFields;
@@ -84,7 +89,7 @@ export function readKyc(answer: unknown): {
       aadhaarCard: text("aadhaar_card"),
       accountName: text("account_name"),
       accountNumber: text("account_number"),
-      accountType: text("account_type"),
+      accountType: accountTypeOf(text("account_type")),
       bankName: text("bank_name"),
       bankBranch: text("bank_branch"),
       bankIfsc: text("bank_ifsc"),
@@ -94,6 +99,30 @@ export function readKyc(answer: unknown): {
       aadhaar: text("aadhaarcardImage"),
       cheque: text("cancelchequeImage"),
     },
+  };
+}
+
+/** Shown to a member whose KYC is approved: nothing can be changed or sent. */
+export const KYC_LOCKED = "Your KYC is approved and locked.";
+
+/** The field rules of the form, in the order the fields are shown. */
+export function kycFieldErrors(fields: KycFields, serverErrors: FieldErrors) {
+  const check = (key: keyof KycFields, message: string, serverKey?: string) =>
+    validate(
+      fields[key],
+      [required(message)],
+      serverKey === undefined ? {} : serverErrors,
+      serverKey,
+    );
+  return {
+    panCard: check("panCard", "Pan card can't be empty", "pan_card"),
+    aadhaarCard: check("aadhaarCard", "Aadhaar card can't be empty", "aadhaar_card"),
+    accountName: check("accountName", "Account name  can't be empty", "account_name"),
+    accountNumber: check("accountNumber", "Account Number can't be empty", "account_number"),
+    accountType: check("accountType", "Select Your Account Type"),
+    bankIfsc: check("bankIfsc", "IFSC code can't be empty", "bank_ifsc"),
+    bankName: check("bankName", "Bank name can't be empty", "bank_name"),
+    bankBranch: check("bankBranch", "Bank branch can't be empty", "bank_branch"),
   };
 }
 

@@ -207,6 +207,33 @@ describe("KYC load", () => {
     }
   });
 
+  it.each([["0"], [0], ["3"], [null]])(
+    "a stored account type %j shows no choice and asks for one instead of sending it",
+    async (type) => {
+      const served = serveKyc(record({ account_type: type }));
+      await open();
+      const select = screen.getByRole("combobox", { name: "Select Account Type" });
+      expect(select).toHaveValue("");
+      await pressSubmit();
+      expect(screen.getByText("Select Your Account Type", { selector: "p" })).toBeVisible();
+      expect(served.posts).toHaveLength(0);
+      await ue.selectOptions(select, "Saving");
+      await pressSubmit();
+      await waitFor(() => expect(served.posts).toHaveLength(1));
+      expect(served.posts[0].account_type).toBe("1");
+    },
+  );
+
+  it("an approved KYC says it is approved and locked; a pending one does not", async () => {
+    serveKyc(record({ status: 3 }));
+    const view = await renderWithApp(KYC);
+    expect(await screen.findByText("Your KYC is approved and locked.")).toBeVisible();
+    view.unmount();
+    serveKyc(record({ status: 1 }));
+    await open();
+    expect(screen.queryByText("Your KYC is approved and locked.")).not.toBeInTheDocument();
+  });
+
   it("the Aadhaar field takes at most 12 characters", async () => {
     serveKyc(record({ aadhaar_card: "" }));
     await open();
@@ -244,6 +271,26 @@ describe("IFSC lookup", () => {
     await waitFor(() => expect(served.lookups).toHaveLength(2));
     await waitFor(() => expect(textbox("Bank Name")).toHaveValue(""));
     expect(served.lookups).toEqual(["hdfc0000001", "ZZZZ0000001"]);
+  });
+
+  it("an unknown code says so under the field until the next edit; a failed lookup says it was not checked", async () => {
+    serveKyc(record({ bank_ifsc: "", bank_name: "", bank_branch: "" }));
+    await open();
+    await paste(ifscField(), "ZZZZ0000001");
+    await waitFor(() => expect(helperOf(ifscField())).toBe("IFSC code not found"));
+    expect(textbox("Bank Name")).toHaveValue("");
+    await ue.type(ifscField(), "{Backspace}");
+    expect(helperOf(ifscField())).toBe("");
+    server.use(http.get(IFSC + ":code", () => HttpResponse.error()));
+    await ue.type(ifscField(), "2");
+    await waitFor(() =>
+      expect(helperOf(ifscField())).toBe("IFSC code could not be checked. Please try again."),
+    );
+    server.use(http.get(IFSC + ":code", () => HttpResponse.json(branches.SBIN0011500)));
+    await ue.clear(ifscField());
+    await paste(ifscField(), "SBIN0011500");
+    await waitFor(() => expect(textbox("Bank Name")).toHaveValue("State Bank of India"));
+    expect(helperOf(ifscField())).toBe("");
   });
 
   it("a hand-typed bank name is wiped by an IFSC edit to another length", async () => {

@@ -1,7 +1,6 @@
 import { Box, Card, CardContent, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { field, firstError, jsonText, type FieldErrors } from "../../model/json";
-import { env } from "../../platform/env";
+import { field, firstError, jsonText } from "../../model/json";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -11,8 +10,8 @@ import { colors } from "../../theme";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AppTextField } from "../../widgets/app-text-field";
-import { dropFocus, fieldText, required, useFormState, validate } from "../../widgets/form";
-import { percentText, PictureField } from "../../widgets/picture-field";
+import { dropFocus, fieldText, useFormState } from "../../widgets/form";
+import { percentText } from "../../widgets/picture-field";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import {
   ACCOUNT_TYPES,
@@ -20,73 +19,16 @@ import {
   DOCUMENTS,
   EMPTY_KYC,
   isApproved,
+  KYC_LOCKED,
   kycBody,
+  kycFieldErrors,
   readKyc,
   type DocumentKind,
-  type KycDocument,
   type KycFields,
 } from "./kyc-form";
+import { _buildDocument, perDocument, type PerDocument } from "./kyc-documents";
+import { useIfscLookup } from "./ifsc-lookup";
 import { reportUploadFailure } from "./uploads";
-
-type PerDocument<T> = Record<DocumentKind, T>;
-
-const perDocument = <T,>(value: T): PerDocument<T> => ({
-  pancard: value,
-  aadhaar: value,
-  cheque: value,
-});
-
-/** Characters as the member sees them, so an 11-character code is 11 whatever it holds. */
-const lengthOf = (text: string) => Array.from(text).length;
-
-/** The field rules of the form, in the order the fields are shown. */
-function fieldErrors(fields: KycFields, serverErrors: FieldErrors) {
-  return {
-    panCard: validate(
-      fields.panCard,
-      [required("Pan card can't be empty")],
-      serverErrors,
-      "pan_card",
-    ),
-    aadhaarCard: validate(
-      fields.aadhaarCard,
-      [required("Aadhaar card can't be empty")],
-      serverErrors,
-      "aadhaar_card",
-    ),
-    accountName: validate(
-      fields.accountName,
-      [required("Account name  can't be empty")],
-      serverErrors,
-      "account_name",
-    ),
-    accountNumber: validate(
-      fields.accountNumber,
-      [required("Account Number can't be empty")],
-      serverErrors,
-      "account_number",
-    ),
-    accountType: validate(fields.accountType, [required("Select Your Account Type")], {}),
-    bankIfsc: validate(
-      fields.bankIfsc,
-      [required("IFSC code can't be empty")],
-      serverErrors,
-      "bank_ifsc",
-    ),
-    bankName: validate(
-      fields.bankName,
-      [required("Bank name can't be empty")],
-      serverErrors,
-      "bank_name",
-    ),
-    bankBranch: validate(
-      fields.bankBranch,
-      [required("Bank branch can't be empty")],
-      serverErrors,
-      "bank_branch",
-    ),
-  };
-}
 
 export function KYC() {
   const form = useFormState();
@@ -100,31 +42,33 @@ export function KYC() {
   const [progress, setProgress] = useState<PerDocument<string>>(perDocument(""));
   const loaded = useRef(false);
   const busy = useRef(false);
-  // The IFSC text of the latest edit: only a lookup for it may fill the bank.
-  const ifscText = useRef("");
   const latest = useRef(fields);
   latest.current = fields;
+
+  const setBank = (bankName: string, bankBranch: string) =>
+    setFields((current) => ({ ...current, bankName, bankBranch }));
+  const ifsc = useIfscLookup(setBank);
+  const ifscLoaded = ifsc.loaded;
 
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void getKYC("profile/kyc?token=" + (Auth.token ?? ""));
-  }, []);
-
-  async function getKYC(path: string): Promise<void> {
-    try {
-      const response = await Api.http.get<unknown>(path);
-      const read = readKyc(response.data);
-      ifscText.current = read.fields.bankIfsc;
-      setFields(read.fields);
-      setImages(read.images);
-      setKycAnswer(response.data ?? null);
-    } catch {
-      // The server client has routed the failure; nothing can be sent.
+    async function getKYC(path: string): Promise<void> {
+      try {
+        const response = await Api.http.get<unknown>(path);
+        const read = readKyc(response.data);
+        ifscLoaded(read.fields.bankIfsc);
+        setFields(read.fields);
+        setImages(read.images);
+        setKycAnswer(response.data ?? null);
+      } catch {
+        // The server client has routed the failure; nothing can be sent.
+      }
     }
-  }
+    void getKYC("profile/kyc?token=" + (Auth.token ?? ""));
+  }, [ifscLoaded]);
 
-  const errors = fieldErrors(fields, serverErrors);
+  const errors = kycFieldErrors(fields, serverErrors);
   const locked = kycAnswer === undefined || isApproved(kycAnswer);
 
   const edit = (key: keyof KycFields) => (value: string) => {
@@ -132,25 +76,9 @@ export function KYC() {
     form.clearServerErrors();
   };
 
-  const setBank = (bankName: string, bankBranch: string) =>
-    setFields((current) => ({ ...current, bankName, bankBranch }));
-
   const onIfscChange = (text: string) => {
     edit("bankIfsc")(text);
-    ifscText.current = text;
-    if (lengthOf(text) !== 11) {
-      setBank("", "");
-      return;
-    }
-    Api.httpWithoutBaseUrl
-      .get<unknown>(env("IFSC_BASE_URL") + encodeURIComponent(text))
-      .then((response) => {
-        if (ifscText.current !== text) return;
-        setBank(fieldText(field(response.data, "BANK")), fieldText(field(response.data, "BRANCH")));
-      })
-      .catch(() => {
-        if (ifscText.current === text) setBank("", "");
-      });
+    ifsc.lookUp(text);
   };
 
   const _pickImage = (kind: string, source: ImageSource) => {
@@ -228,6 +156,7 @@ export function KYC() {
       >
         <Card>
           <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            {kycAnswer !== undefined && isApproved(kycAnswer) && _buildLocked()}
             {_buildHeading("IDENTITY INFORMATION")}
             <AppTextField
               label="Pan Card"
@@ -281,7 +210,7 @@ export function KYC() {
               value={fields.bankIfsc}
               onChange={onIfscChange}
               autoCapitalize="characters"
-              error={shown(errors.bankIfsc)}
+              error={shown(errors.bankIfsc) ?? ifsc.note}
             />
             <AppTextField
               label="Bank Name"
@@ -323,37 +252,11 @@ function _buildHeading(text: string) {
   );
 }
 
-interface DocumentState {
-  picked: File | null;
-  reference: string;
-  uploading: boolean;
-  progress: string;
-  error: string | undefined;
-  onPick: ((source: ImageSource) => void) | undefined;
-}
-
-function _buildDocument(document: KycDocument, state: DocumentState) {
-  const headingId = "kyc-document-" + document.kind;
+function _buildLocked() {
   return (
-    <Box key={document.kind} component="section" aria-labelledby={headingId} sx={{ mt: 1 }}>
-      <Typography id={headingId} variant="subtitle2" component="h3" sx={{ mb: 1 }}>
-        {document.heading}
-      </Typography>
-      <PictureField
-        label={document.heading}
-        picked={state.picked}
-        reference={state.reference}
-        uploading={state.uploading}
-        progress={state.progress}
-        emptyText={document.emptyText}
-        onPick={state.onPick}
-      />
-      {state.picked === null && state.error !== undefined && (
-        <Typography variant="body2" sx={{ color: colors.red, mt: 0.5 }}>
-          {state.error}
-        </Typography>
-      )}
-    </Box>
+    <Typography role="note" sx={{ color: colors.green, fontWeight: 700 }}>
+      {KYC_LOCKED}
+    </Typography>
   );
 }
 

@@ -1,7 +1,9 @@
 /** The profile screen's reading of the profile answer and its update body. */
-import { field, numberOf } from "../../model/json";
-import { localDate } from "../../platform/date-picker";
-import { fieldText } from "../../widgets/form";
+import { digitsOf, field, textOf } from "../../model/json";
+import { calendarDay } from "../../model/formats";
+import { required } from "../../widgets/field-rules";
+import type { FieldTable, Values } from "../../widgets/use-form";
+import { businessTimeZone } from "../../widgets/pickers";
 
 export interface ProfileFields {
   gender: 1 | 2;
@@ -14,37 +16,29 @@ export interface ProfileFields {
   image: string;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO 8601 date-time as the local calendar date (yyyy-MM-dd): an instant with a zone is
- * moved into the device's zone, a text without zone keeps its own date. "" when unreadable.
- */
-export function localDateOf(value: unknown): string {
-  if (typeof value !== "string") return "";
-  const m = ISO.exec(value.trim());
-  if (!m) return "";
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return "";
-  if (m[8] === undefined) return `${m[1]}-${m[2]}-${m[3]}`;
-  let offsetMinutes = 0;
-  if (m[8].toUpperCase() !== "Z") {
-    const sign = m[8][0] === "-" ? -1 : 1;
-    const digits = m[8].slice(1).replace(":", "");
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-  }
-  const millis = Number(((m[7] ?? "") + "000").slice(0, 3));
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(Number(m[4]), Number(m[5]) - offsetMinutes, Number(m[6] ?? 0), millis);
-  return Number.isNaN(instant.getTime()) ? "" : localDate(instant);
+/** A date of birth as the calendar day the business sees, whatever the phone's zone. */
+export function dateOfBirth(value: unknown): string {
+  return calendarDay(value, businessTimeZone());
 }
+
+export type ProfileField = "name" | "mobile" | "email" | "address" | "pincode" | "dob";
+
+/** The text fields of the form; the name and mobile number are shown, never sent. */
+export const PROFILE_FIELDS: FieldTable<ProfileField> = {
+  name: { rules: [required("Name can't be empty")] },
+  mobile: {},
+  email: { rules: [required("Email can't be empty")], serverKey: "email" },
+  address: { rules: [required("Address can't be empty")], serverKey: "address" },
+  pincode: { rules: [required("Pincode can't be empty")], serverKey: "pincode" },
+  dob: { serverKey: "dob" },
+};
+
+/** Shown for a saved profile whose answer carries no message. */
+export const PROFILE_SAVED = "Your profile has been updated.";
 
 /** The member's gender from the answer when it is 1 or 2 (number or digit), else 1. */
 function genderOf(value: unknown): 1 | 2 {
-  const number = typeof value === "string" ? Number(value) : numberOf(value);
-  return number === 2 ? 2 : 1;
+  return digitsOf(value) === 2 ? 2 : 1;
 }
 
 /** The form's starting values from the profile answer. */
@@ -52,20 +46,22 @@ export function readProfile(answer: unknown): ProfileFields {
   const user = field(answer, "member", "user");
   return {
     gender: genderOf(field(user, "gender")),
-    name: fieldText(field(user, "name")),
-    mobile: fieldText(field(user, "mobile")),
-    email: fieldText(field(user, "email")),
-    address: fieldText(field(user, "address")),
-    pincode: fieldText(field(user, "pincode")),
-    dob: localDateOf(field(user, "dob")),
-    image: fieldText(field(answer, "member", "profileImage")),
+    name: textOf(field(user, "name")),
+    mobile: textOf(field(user, "mobile")),
+    email: textOf(field(user, "email")),
+    address: textOf(field(user, "address")),
+    pincode: textOf(field(user, "pincode")),
+    dob: dateOfBirth(field(user, "dob")),
+    image: textOf(field(answer, "member", "profileImage")),
   };
 }
 
 /** The body of "profile/update"; "dob" only when set, "profile" only for a picked picture. */
 export function profileBody(
   token: string,
-  fields: Pick<ProfileFields, "gender" | "email" | "address" | "pincode" | "dob">,
+  fields: Pick<Values<ProfileField>, "email" | "address" | "pincode" | "dob"> & {
+    gender: 1 | 2;
+  },
   upload?: { result: string | false },
 ): Record<string, unknown> {
   const body: Record<string, unknown> = {

@@ -1,23 +1,20 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
+import { goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
-import { pickDate } from "../../platform/date-picker";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { Vapor } from "../../services/vapor";
 import { Profile } from "./profile";
-import { localDateOf } from "./profile-form";
+import { localDate } from "../../model/formats";
+import { dateOfBirth } from "./profile-form";
 import { picture, serveStore, stubObjectUrls } from "../../../test/upload-testing";
 
 vi.mock("../../platform/image-picker", () => ({ pickImage: vi.fn() }));
-vi.mock("../../platform/date-picker", async (original) => ({
-  ...(await original<typeof import("../../platform/date-picker")>()),
-  pickDate: vi.fn(),
-}));
 
 const user = (over: Record<string, unknown> = {}) => ({
   name: "Asha Verma",
@@ -104,7 +101,7 @@ describe("Profile", () => {
     expect(textbox("Mobile Number")).toHaveValue("9876543210");
     expect(textbox("Enter adress")).toHaveValue("12 MG Road");
     expect(textbox("Pincode")).toHaveValue("390022");
-    expect(textbox("Date of birth")).toHaveValue(localDateOf("1990-05-17T12:00:00.000000Z"));
+    expect(textbox("Date of birth")).toHaveValue("1990-05-17");
     expect(screen.getByRole("radio", { name: "Female" })).toBeChecked();
     await pressSubmit();
     await waitFor(() => expect(served.updates).toHaveLength(1));
@@ -198,6 +195,48 @@ describe("Profile", () => {
     expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
     expect(textbox("Email")).toHaveValue("asha@example.comm");
     expect(Auth.user).toBe(before);
+  });
+
+  it.each([
+    [{ status: false, error: "Email is taken." }, "Email is taken.", "#F44336"],
+    [{ status: false }, "Something went wrong.", "#F44336"],
+    [{ status: true }, "Your profile has been updated.", "#4CAF50"],
+    [{ status: true, message: null }, "Your profile has been updated.", "#4CAF50"],
+  ])("the answer %j shows %j, never null", async (reply, text, colour) => {
+    serveProfile(answer(), () => HttpResponse.json(reply));
+    await open();
+    await pressSubmit();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent(text);
+    expect(notice).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it("offline: nothing is sent, the red notice gives the connection text, the input stays", async () => {
+    const served = serveProfile();
+    await open();
+    await ue.type(textbox("Pincode"), "1");
+    goOffline();
+    await pressSubmit();
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent("Please check your internet connection.");
+    expect(served.updates).toHaveLength(0);
+    expect(textbox("Pincode")).toHaveValue("3900221");
+  });
+
+  it("a first load without answer shows the connection text with Retry, which loads it", async () => {
+    let loads = 0;
+    server.use(
+      http.get(API + "profile", () => {
+        loads += 1;
+        return loads === 1 ? HttpResponse.error() : HttpResponse.json(answer());
+      }),
+    );
+    await renderWithApp(Profile);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(screen.queryByRole("textbox", { name: "Email" })).not.toBeInTheDocument();
+    await ue.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(textbox("Email")).toHaveValue("asha@example.com"));
+    expect(loads).toBe(2);
   });
 
   it("an update without answer keeps every typed value", async () => {
@@ -298,32 +337,71 @@ describe("Profile picture", () => {
 });
 
 describe("Date of birth", () => {
-  it("a tap opens the picker from 1900-01-01 to today on the field's date, and takes the choice", async () => {
-    serveProfile();
-    vi.mocked(pickDate).mockResolvedValueOnce("1991-02-03");
-    await open();
-    await ue.click(textbox("Date of birth"));
-    const options = vi.mocked(pickDate).mock.calls[0][0];
-    expect(options.first).toBe("1900-01-01");
-    expect(options.last).toBe(localDateOf(new Date().toISOString()));
-    expect(options.initial).toBe(localDateOf("1990-05-17T12:00:00.000000Z"));
-    await waitFor(() => expect(textbox("Date of birth")).toHaveValue("1991-02-03"));
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
   });
 
-  describe("a UTC instant shows the local calendar date", () => {
-    const zone = process.env.TZ;
-    afterEach(() => {
-      process.env.TZ = zone;
-    });
-    it.each([
-      ["Asia/Kolkata", "1990-05-16T20:00:00.000000Z", "1990-05-17"],
-      ["America/New_York", "1990-05-17T02:00:00Z", "1990-05-16"],
-      ["UTC", "1990-05-17T02:00:00+05:30", "1990-05-16"],
-      ["America/New_York", "1990-05-17", "1990-05-17"],
-      ["UTC", "yesterday", ""],
-    ])("in %s, %s → %s", (tz, text, shown) => {
+  it("a tap opens the picker from 1900-01-01 to the business's today on the field's date, and takes the choice", async () => {
+    const served = serveProfile();
+    await open();
+    await ue.click(textbox("Date of birth"));
+    const dialog = await screen.findByRole("dialog", { name: "Select date" });
+    const input = within(dialog).getByLabelText("Date");
+    expect(input).toHaveAttribute("min", "1900-01-01");
+    expect(input).toHaveAttribute("max", localDate(new Date(), "Asia/Kolkata"));
+    expect(input).toHaveValue("1990-05-17");
+    fireEvent.change(input, { target: { value: "1991-02-03" } });
+    await ue.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(textbox("Date of birth")).toHaveValue("1991-02-03"));
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0].dob).toBe("1991-02-03");
+  });
+
+  it("Cancel closes the picker with the date unchanged, and the next tap opens it again", async () => {
+    serveProfile();
+    await open();
+    for (let round = 0; round < 2; round++) {
+      await ue.click(textbox("Date of birth"));
+      const dialog = await screen.findByRole("dialog", { name: "Select date" });
+      await ue.click(within(dialog).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(textbox("Date of birth")).toHaveValue("1990-05-17");
+    }
+  });
+
+  it.each(["Asia/Kolkata", "America/New_York", "UTC", "Pacific/Kiritimati"])(
+    "on a phone in %s, an instant at midnight in India shows and goes back as India's day",
+    async (tz) => {
       process.env.TZ = tz;
-      expect(localDateOf(text)).toBe(shown);
+      const served = serveProfile(answer({ dob: "1990-05-16T18:30:00Z" }));
+      await open();
+      expect(textbox("Date of birth")).toHaveValue("1990-05-17");
+      await pressSubmit();
+      await waitFor(() => expect(served.updates).toHaveLength(1));
+      expect(served.updates[0].dob).toBe("1990-05-17");
+    },
+  );
+
+  describe("a server date of birth is a calendar day in the business's zone", () => {
+    it.each([
+      ["1990-05-16T18:30:00Z", "1990-05-17"],
+      ["1990-05-16T18:29:59.999999Z", "1990-05-16"],
+      ["19900516T183000Z", "1990-05-17"],
+      ["19900517", "1990-05-17"],
+      ["1990-05-17T02:00:00+05:30", "1990-05-17"],
+      ["1990-05-16T23:00:00-05:00", "1990-05-17"],
+      ["1990-05-17", "1990-05-17"],
+      ["1990-05-17 00:00:00", "1990-05-17"],
+      ["1990-02-30", ""],
+      ["yesterday", ""],
+      [null, ""],
+    ])("%j → %j, whatever the phone's zone", (text, shown) => {
+      for (const tz of ["Asia/Kolkata", "America/New_York", "UTC", "Pacific/Kiritimati"]) {
+        process.env.TZ = tz;
+        expect(dateOfBirth(text)).toBe(shown);
+      }
     });
   });
 });

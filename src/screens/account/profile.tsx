@@ -1,85 +1,45 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useEffect, useRef, useState, type FormEvent, type MouseEvent } from "react";
-import { field, isJsonObject, jsonText } from "../../model/json";
-import { localDate, pickDate } from "../../platform/date-picker";
+import { useRef, useState } from "react";
+import { field, isJsonObject } from "../../model/json";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
-import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { ServerAnswer } from "../../services/server-answer";
 import { Vapor } from "../../services/vapor";
-import { colors } from "../../theme";
-import { SubmitButton } from "../../widgets/submit-button";
 import { AppTextField } from "../../widgets/app-text-field";
-import { dropFocus, NUMBER_NOISE, required, useFormState, validate } from "../../widgets/form";
+import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
 import { percentText, PictureField } from "../../widgets/picture-field";
+import { businessTimeZone, FIRST_DAY, localDate, showDatePicker } from "../../widgets/pickers";
+import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
-import { profileBody, readProfile } from "./profile-form";
+import { SubmitButton } from "../../widgets/submit-button";
+import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { useForm } from "../../widgets/use-form";
+import { PROFILE_FIELDS, PROFILE_SAVED, profileBody, readProfile } from "./profile-form";
 import { reportUploadFailure } from "./uploads";
 
-const FIRST_DATE = "1900-01-01";
-
 export function Profile() {
-  const form = useFormState();
-  const { serverErrors } = form;
-  const [gender, setGender] = useState<1 | 2>(1);
-  const [name, setName] = useState("");
-  const [mobile, setMobile] = useState("");
-  const [email, setEmail] = useState("");
-  const [address, setAddress] = useState("");
-  const [pincode, setPincode] = useState("");
-  const [dob, setDob] = useState("");
-  const [image, setImage] = useState("");
+  const loaded = useAnswerOnce("profile?token=" + (Auth.token ?? ""));
+  return (
+    <ScreenScaffold title="Profile">
+      <AnswerView loaded={loaded}>{(answer) => <ProfileForm answer={answer} />}</AnswerView>
+    </ScreenScaffold>
+  );
+}
+
+function ProfileForm({ answer }: { answer: unknown }) {
+  const [start] = useState(() => readProfile(answer));
+  const form = useForm(PROFILE_FIELDS, { initial: start });
+  const [gender, setGender] = useState<1 | 2>(start.gender);
+  const [image, setImage] = useState(start.image);
   const [picked, setPicked] = useState<File | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [uploadProgress, setUploadProgress] = useState("");
-  const loaded = useRef(false);
-  const busy = useRef(false);
+  const [upload, setUpload] = useState<{ uploading: boolean; progress: string }>({
+    uploading: false,
+    progress: "",
+  });
   // The body is built after the upload: it takes what the member has typed by then.
-  const latest = useRef({ gender, email, address, pincode, dob });
-  latest.current = { gender, email, address, pincode, dob };
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void getProfile("profile?token=" + (Auth.token ?? ""));
-  }, []);
-
-  async function getProfile(path: string): Promise<void> {
-    try {
-      const response = await Api.http.get<unknown>(path);
-      const read = readProfile(response.data);
-      setGender(read.gender);
-      setName(read.name);
-      setMobile(read.mobile);
-      setEmail(read.email);
-      setAddress(read.address);
-      setPincode(read.pincode);
-      setDob(read.dob);
-      setImage(read.image);
-    } catch {
-      // The server client has routed the failure; the fields stay empty.
-    }
-  }
-
-  const nameError = validate(name, [required("Name can't be empty")], serverErrors);
-  const emailError = validate(email, [required("Email can't be empty")], serverErrors, "email");
-  const addressError = validate(
-    address,
-    [required("Address can't be empty")],
-    serverErrors,
-    "address",
-  );
-  const pincodeError = validate(
-    pincode,
-    [required("Pincode can't be empty")],
-    serverErrors,
-    "pincode",
-  );
-
-  const edit = (setter: (v: string) => void) => (value: string) => {
-    setter(value);
-    form.clearServerErrors();
-  };
+  const latest = useRef({ ...form.values, gender });
+  latest.current = { ...form.values, gender };
 
   const pick = (source: ImageSource) => {
     void pickImage(source).then((file) => {
@@ -89,139 +49,107 @@ export function Profile() {
     });
   };
 
-  const pickDob = (event: MouseEvent<HTMLElement>) => {
+  const pickDob = () => {
     dropFocus();
-    const today = localDate(new Date());
-    void pickDate({
-      initial: dob === "" ? today : dob,
-      first: FIRST_DATE,
-      last: today,
-      anchor: event.currentTarget,
-    }).then(setDob);
+    const today = localDate(new Date(), businessTimeZone());
+    const initial = form.values.dob === "" ? today : form.values.dob;
+    void showDatePicker({ initial, first: FIRST_DAY, last: today }).then((day) => {
+      if (day !== null) form.set({ dob: day });
+    });
   };
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
-    if ([nameError, emailError, addressError, pincodeError].some((e) => e !== undefined)) return;
-    // One submission at a time: a press during the upload would upload the picture again.
-    if (busy.current) return;
-    busy.current = true;
-    let upload: { result: string | false } | undefined;
-    try {
-      if (picked !== null) {
-        upload = {
-          result: await Vapor.upload(picked, (sent, total) => {
-            setUploading(true);
-            setUploadProgress(percentText(sent, total));
-          }),
+  const submit = form.submit(async () => {
+    let stored: { result: string | false } | undefined;
+    if (picked !== null) {
+      try {
+        stored = {
+          result: await Vapor.upload(picked, (sent, total) =>
+            setUpload({ uploading: true, progress: percentText(sent, total) }),
+          ),
         };
+      } catch (error) {
+        setUpload({ uploading: false, progress: "" });
+        reportUploadFailure(error);
+        return;
       }
-    } catch (error) {
-      setUploading(false);
-      setUploadProgress("");
-      reportUploadFailure(error);
-      return;
-    } finally {
-      busy.current = false;
     }
-    setUploading(false);
+    setUpload((current) => ({ ...current, uploading: false }));
     const token = Auth.token ?? "";
-    Api.http
-      .post<unknown>("profile/update", profileBody(token, latest.current, upload))
-      .then(async (response) => {
-        const status = field(response.data, "status") === true;
-        navigation.showSnack(jsonText(field(response.data, "message")), {
-          background: status ? colors.green : colors.red,
-          durationMs: 5000,
-        });
-        const member = field(response.data, "member");
-        if (status && isJsonObject(member)) await Auth.login(Auth.token ?? token, member);
-      })
-      .catch((error: unknown) => {
-        const answer = Api.errorResponse(error);
-        if (answer?.status === 422) form.setServerErrors(field(answer.data, "errors"));
-      });
-  };
+    const answer = await ServerAnswer.of(() =>
+      Api.http.post<unknown>("profile/update", profileBody(token, latest.current, stored)),
+    );
+    const outcome = reportAnswer(answer, {
+      ok: "notice",
+      refusal: "notice",
+      fallback: { ok: PROFILE_SAVED },
+    });
+    const member = answer.kind === "answer" ? field(answer.body, "member") : undefined;
+    if (outcome === "ok" && isJsonObject(member)) await Auth.login(Auth.token ?? token, member);
+    return answer;
+  });
 
   return (
-    <ScreenScaffold title="Profile">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 600, mx: "auto" }}
-      >
-        {_buildGender(gender, (value) => setGender(value))}
-        <Box sx={{ display: "flex", gap: 1.5 }}>
-          <AppTextField
-            label="Name"
-            placeholder="abc"
-            value={name}
-            onChange={() => {}}
-            readOnly
-            error={form.shown(nameError)}
-          />
-          <AppTextField
-            label="Mobile Number"
-            placeholder="9999999999"
-            value={mobile}
-            onChange={setMobile}
-            filter={NUMBER_NOISE}
-            inputMode="tel"
-            readOnly
-          />
-        </Box>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 600, mx: "auto" }}
+    >
+      {_buildGender(gender, setGender)}
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <AppTextField label="Name" placeholder="abc" {...form.bind("name")} readOnly />
         <AppTextField
-          label="Email"
-          placeholder="abc@example.com"
-          value={email}
-          onChange={edit(setEmail)}
-          inputMode="email"
-          autoComplete="email"
-          error={form.shown(emailError)}
+          label="Mobile Number"
+          placeholder="9999999999"
+          {...form.bind("mobile")}
+          filter={NUMBER_NOISE}
+          inputMode="tel"
+          readOnly
         />
-        <AppTextField
-          label="Enter adress"
-          placeholder="Address"
-          value={address}
-          onChange={edit(setAddress)}
-          multiline
-          rows={4}
-          autoComplete="street-address"
-          error={form.shown(addressError)}
-        />
-        <Box sx={{ display: "flex", gap: 1.5 }}>
-          <AppTextField
-            label="Pincode"
-            placeholder="390022"
-            value={pincode}
-            onChange={edit(setPincode)}
-            filter={NUMBER_NOISE}
-            inputMode="numeric"
-            autoComplete="postal-code"
-            error={form.shown(pincodeError)}
-          />
-          <AppTextField
-            label="Date of birth"
-            value={dob}
-            onChange={() => {}}
-            onClick={pickDob}
-            readOnly
-          />
-        </Box>
-        <PictureField
-          label="Profile picture"
-          picked={picked}
-          reference={image}
-          uploading={uploading}
-          progress={uploadProgress}
-          onPick={pick}
-          height={180}
-        />
-        {_buildSubmitButton()}
       </Box>
-    </ScreenScaffold>
+      <AppTextField
+        label="Email"
+        placeholder="abc@example.com"
+        {...form.bind("email")}
+        inputMode="email"
+        autoComplete="email"
+      />
+      <AppTextField
+        label="Enter adress"
+        placeholder="Address"
+        {...form.bind("address")}
+        multiline
+        rows={4}
+        autoComplete="street-address"
+      />
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <AppTextField
+          label="Pincode"
+          placeholder="390022"
+          {...form.bind("pincode")}
+          filter={NUMBER_NOISE}
+          inputMode="numeric"
+          autoComplete="postal-code"
+        />
+        <AppTextField
+          label="Date of birth"
+          {...form.bind("dob")}
+          onChange={() => {}}
+          onClick={pickDob}
+          readOnly
+        />
+      </Box>
+      <PictureField
+        label="Profile picture"
+        picked={picked}
+        reference={image}
+        uploading={upload.uploading}
+        progress={upload.progress}
+        onPick={pick}
+        height={180}
+      />
+      {_buildSubmitButton()}
+    </Box>
   );
 }
 

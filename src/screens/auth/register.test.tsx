@@ -1,11 +1,15 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
+import { droppedConnection, goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
+import { copyText } from "../../platform/clipboard";
 import { Register } from "./register";
+
+vi.mock("../../platform/clipboard", () => ({ copyText: vi.fn(() => Promise.resolve()) }));
 
 /** Answers "register" with the given reply (after a delay) and records each raw request body. */
 function answerRegister(reply: () => Response, delayMs = 0): string[] {
@@ -248,16 +252,69 @@ describe("Register answers", () => {
     expect(await screen.findByText("route /login")).toBeVisible();
   });
 
-  it("closing the success dialog another way leaves the filled form", async () => {
-    answerRegister(() => HttpResponse.json({ status: true, member_id: "20000002", password: "p" }));
+  it("the success dialog stays through a tap outside, Escape and back; Copy copies code and password", async () => {
+    const copied = vi.mocked(copyText);
+    answerRegister(() =>
+      HttpResponse.json({ status: true, member_id: "20000002", password: "p7" }),
+    );
     await open();
     await fillAll();
     await press();
-    await successDialog();
+    const dialog = await successDialog();
+    expect(dialog).toHaveTextContent("Please note the code and password and keep them safe.");
+    const backdrop = document.querySelector(".MuiBackdrop-root");
+    if (backdrop === null) throw new Error("no backdrop");
+    await userEvent.click(backdrop);
     await userEvent.keyboard("{Escape}");
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await act(() => navigation.systemBack());
+    expect(screen.getByRole("dialog", { name: "Registration successful" })).toBe(dialog);
     expect(navigation.routes).toEqual(["/login", "/under-test"]);
-    expect(fieldOf("Address")).toHaveValue(VALID.Address);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Copy" }));
+    expect(copied).toHaveBeenCalledWith("Code : 20000002\nPassword : p7");
+    expect(await within(dialog).findByRole("status")).toHaveTextContent("Copied");
+    expect(screen.getByRole("dialog", { name: "Registration successful" })).toBe(dialog);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+  });
+
+  it("offline: nothing is sent, a red notice gives the connection text, every value stays", async () => {
+    const bodies = answerRegister(() => HttpResponse.json({ status: true }));
+    await open();
+    await fillAll();
+    goOffline();
+    await press();
+    const bar = await notice();
+    expect(bar).toHaveTextContent("Please check your internet connection.");
+    expect(bar).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(bodies).toHaveLength(0);
+    expect(HINTS.map((hint) => (fieldOf(hint) as HTMLInputElement).value)).toEqual(
+      HINTS.map((hint) => VALID[hint]),
+    );
+    expect(terms()).toBeChecked();
+  });
+
+  it("no answer: the notice says the member may exist and how to recover; values stay", async () => {
+    const bodies = answerRegister(droppedConnection);
+    await open();
+    await fillAll();
+    await press();
+    const bar = await notice();
+    expect(bar).toHaveTextContent(
+      'The server did not answer. The new member may still have been created. Once their code shows in the sponsor\'s My Direct, they can get a new password through "FORGOT PASSWORD ?".',
+    );
+    expect(bodies).toHaveLength(1);
+    expect(fieldOf("Pin")).toHaveValue(VALID.Pin);
+    expect(navigation.routes).toEqual(["/login", "/under-test"]);
+  });
+
+  it("the PIN field asks for capitals and sends the PIN as typed", async () => {
+    const bodies = answerRegister(() => HttpResponse.json({ status: false, error: "x" }));
+    await open();
+    expect(fieldOf("Pin")).toHaveAttribute("autocapitalize", "characters");
+    await fillAll({ ...VALID, Pin: "abcd234567" });
+    await press();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(JSON.parse(bodies[0])).toMatchObject({ pin: "abcd234567" });
   });
 
   it("a fast double tap sends one request", async () => {

@@ -1,4 +1,3 @@
-import CheckIcon from "@mui/icons-material/Check";
 import EmailIcon from "@mui/icons-material/Email";
 import HomeIcon from "@mui/icons-material/Home";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
@@ -7,230 +6,80 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import PhoneIcon from "@mui/icons-material/Phone";
 import VpnKeyIcon from "@mui/icons-material/VpnKey";
 import { Box, Button, Checkbox, FormControlLabel, InputAdornment, Typography } from "@mui/material";
-import { useEffect, useState, type FormEvent, type ReactNode } from "react";
-import { field, isJsonObject, jsonText, numberOf } from "../../model/json";
+import { useEffect, useState, type ReactNode } from "react";
+import { field } from "../../model/json";
 import { navigation, usePage } from "../../platform/navigation";
 import { peekReferral, takeReferral } from "../../platform/referral";
 import { Api } from "../../services/api";
+import { ServerAnswer, type Answer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { AppTextField } from "../../widgets/app-text-field";
-import {
-  answerText,
-  dropFocus,
-  minLength,
-  NUMBER_NOISE,
-  required,
-  useFormState,
-  useSingleSubmit,
-  validate,
-  type Rule,
-} from "../../widgets/form";
+import { NUMBER_NOISE } from "../../widgets/field-rules";
+import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
-
-type FieldName = "name" | "mobile" | "email" | "sponsor" | "pin" | "address" | "pincode";
-
-interface FieldSpec {
-  rules: Rule[];
-  /** The key of the field's texts in a 422 "errors" object. */
-  serverKey: string;
-}
-
-// In the order the form validates and shows them.
-const FIELDS: Record<FieldName, FieldSpec> = {
-  name: { rules: [required("Name is required")], serverKey: "name" },
-  mobile: {
-    rules: [
-      required("Mobile number is required"),
-      minLength(10, "Mobile number must be atleast 10 digit long"),
-    ],
-    // The server reports the number sent as "mobile" under "phone".
-    serverKey: "phone",
-  },
-  email: { rules: [required("Email is required")], serverKey: "email" },
-  sponsor: {
-    rules: [
-      required("Sponsor Tracking ID is required"),
-      minLength(8, "Sponsor Tracking ID should be minimum 8 Character"),
-    ],
-    serverKey: "code",
-  },
-  pin: { rules: [required("Pin is required")], serverKey: "pin" },
-  address: { rules: [required("Address is required")], serverKey: "address" },
-  pincode: {
-    rules: [
-      required("Pincode is required"),
-      minLength(6, "Pincode should be minimum 6 Chharacter"),
-    ],
-    serverKey: "pincode",
-  },
-};
-
-type Texts = Record<FieldName, string>;
-
-const EMPTY: Texts = {
-  name: "",
-  mobile: "",
-  email: "",
-  sponsor: "",
-  pin: "",
-  address: "",
-  pincode: "",
-};
-
-/** The request body: seven keys in this order, each text as typed; no token. */
-function registerBody(texts: Texts) {
-  return {
-    name: texts.name,
-    mobile: texts.mobile,
-    email: texts.email,
-    code: texts.sponsor,
-    pin: texts.pin,
-    address: texts.address,
-    pincode: texts.pincode,
-  };
-}
-
-/** A code or password of the answer as text; undefined unless it is a text or a number. */
-function shownValue(value: unknown): string | undefined {
-  if ((typeof value === "string" && value !== "") || numberOf(value) !== undefined) {
-    return jsonText(value);
-  }
-  return undefined;
-}
+import { useForm, type BoundField } from "../../widgets/use-form";
+import { customDialog } from "./register-dialog";
+import {
+  newMemberOf,
+  REGISTER_FIELDS,
+  REGISTER_NO_ANSWER,
+  registerBody,
+  TERMS_REQUIRED,
+  type RegisterField,
+} from "./register-form";
 
 const redNotice = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
-/** Handles a 2xx answer of "register". */
-function acceptRegistration(answer: unknown): void {
-  const status = field(answer, "status");
-  const memberId = shownValue(field(answer, "member_id"));
-  const password = shownValue(field(answer, "password"));
-  if (status === true && memberId !== undefined && password !== undefined) {
-    customDialog(memberId, password);
-  } else if (status === false) {
-    redNotice(answerText(answer, "error"));
-  } else {
+/** Shows what the answer of "register" means; the new member's details in their dialog. */
+/** Shows the outcome; true once the member is registered. */
+function acceptRegistration(answer: Answer): boolean {
+  if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
+    const member = newMemberOf(answer.body);
+    if (member !== undefined) {
+      customDialog(member.memberId, member.password);
+      return true;
+    }
     // Without a code and password to show, the member has nothing to sign in with.
-    redNotice(answerText(undefined));
+    if (field(answer.body, "status") === true) {
+      redNotice(GENERAL_FAILURE);
+      return false;
+    }
   }
-}
-
-/**
- * The success dialog. The password is shown here once, for the member to hand on; it is
- * kept nowhere else. "Ok" leaves the login screen as the only screen.
- */
-function customDialog(memberId: string, password: string): void {
-  void navigation.showDialog<void>(
-    (close) =>
-      dialogContent(memberId, password, () => {
-        close();
-        navigation.resetTo("/login");
-      }),
-    { label: "Registration successful", bare: true },
-  );
-}
-
-function dialogContent(memberId: string, password: string, onOk: () => void) {
-  return (
-    <Box sx={{ pt: 5, width: "min(340px, calc(100vw - 32px))" }}>
-      <Box
-        sx={{
-          position: "relative",
-          bgcolor: "background.paper",
-          borderRadius: 2,
-          boxShadow: 6,
-          pt: 7,
-          px: 2.5,
-          pb: 1,
-          textAlign: "center",
-          userSelect: "text",
-        }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            position: "absolute",
-            top: -40,
-            left: "50%",
-            transform: "translateX(-50%)",
-            width: 80,
-            height: 80,
-            borderRadius: "50%",
-            bgcolor: colors.green,
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            boxShadow: 3,
-          }}
-        >
-          <CheckIcon sx={{ fontSize: 56 }} />
-        </Box>
-        <Typography variant="h5" component="p" sx={{ fontWeight: 700, overflowWrap: "break-word" }}>
-          {"Code : " + memberId}
-        </Typography>
-        <Typography sx={{ mt: 1, overflowWrap: "break-word" }}>
-          {"Password : " + password}
-        </Typography>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1 }}>
-          <Button onClick={onOk}>Ok</Button>
-        </Box>
-      </Box>
-    </Box>
-  );
+  reportAnswer(answer, { ok: "none", refusal: "notice", noAnswer: REGISTER_NO_ANSWER });
+  return false;
 }
 
 export function Register() {
-  const form = useFormState();
-  const { serverErrors } = form;
   const page = usePage();
-  const submitOnce = useSingleSubmit();
   // Opened from a referral link, the sponsor comes filled in (still editable).
-  const [texts, setTexts] = useState<Texts>(() => ({
-    ...EMPTY,
-    sponsor: peekReferral() ?? page?.args?.sponsor ?? "",
-  }));
+  // The e-PIN is never kept in the draft.
+  const form = useForm(REGISTER_FIELDS, {
+    initial: { sponsor: peekReferral() ?? page?.args?.sponsor ?? "" },
+    draft: ["name", "mobile", "email", "sponsor", "address", "pincode"],
+  });
   useEffect(() => void takeReferral(), []);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
-  const errorOf = (name: FieldName) =>
-    validate(texts[name], FIELDS[name].rules, serverErrors, FIELDS[name].serverKey);
-  const shownError = (name: FieldName) => form.shown(errorOf(name));
-
-  const edit = (name: FieldName) => (text: string) => {
-    setTexts((current) => ({ ...current, [name]: text }));
-    form.clearServerErrors();
-  };
-
-  const register = (event?: FormEvent) => {
-    event?.preventDefault();
-    form.setAutoValidate(true);
-    const names = Object.keys(FIELDS) as FieldName[];
-    if (names.some((name) => errorOf(name) !== undefined)) return;
-    dropFocus();
+  const register = form.submit(async (values) => {
     if (!termsAccepted) {
-      redNotice("Terms & conditions is required");
+      redNotice(TERMS_REQUIRED);
       return;
     }
-    submitOnce(() =>
-      Api.http
-        .post<unknown>("register", registerBody(texts))
-        .then((response) => acceptRegistration(response.data))
-        .catch((error: unknown) => {
-          const answer = Api.errorResponse(error);
-          if (answer?.status === 422) {
-            form.setServerErrors(isJsonObject(answer.data) ? answer.data.errors : undefined);
-          }
-        }),
+    const answer = await ServerAnswer.of(() =>
+      Api.http.post<unknown>("register", registerBody(values)),
     );
-  };
+    // Sent: the draft goes.
+    if (acceptRegistration(answer)) form.reset();
+    return answer;
+  });
 
   const toLogin = () => {
     if (page?.canPop) navigation.back();
     else navigation.replace("/login");
   };
 
+  const bound = (name: RegisterField) => form.bind(name);
   return (
     <ScreenScaffold title="Register">
       <Box
@@ -239,13 +88,13 @@ export function Register() {
         onSubmit={register}
         sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 560, mx: "auto" }}
       >
-        {_buildName(texts.name, edit("name"), shownError("name"))}
-        {_buildMobileNumber(texts.mobile, edit("mobile"), shownError("mobile"))}
-        {_buildEmail(texts.email, edit("email"), shownError("email"))}
-        {_buildSponsor(texts.sponsor, edit("sponsor"), shownError("sponsor"))}
-        {_buildPin(texts.pin, edit("pin"), shownError("pin"))}
-        {_buildAddress(texts.address, edit("address"), shownError("address"))}
-        {_buildPinCode(texts.pincode, edit("pincode"), shownError("pincode"))}
+        {_buildName(bound("name"))}
+        {_buildMobileNumber(bound("mobile"))}
+        {_buildEmail(bound("email"))}
+        {_buildSponsor(bound("sponsor"))}
+        {_buildPin(bound("pin"))}
+        {_buildAddress(bound("address"))}
+        {_buildPinCode(bound("pincode"))}
         {_buildTerms(termsAccepted, () => setTermsAccepted((v) => !v))}
         {_buildRegister()}
         {_buildAllReadyAccount(toLogin)}
@@ -256,13 +105,11 @@ export function Register() {
 
 const endIcon = (icon: ReactNode) => <InputAdornment position="end">{icon}</InputAdornment>;
 
-type FieldBuilder = (value: string, onChange: (v: string) => void, error?: string) => ReactNode;
+type FieldBuilder = (field: BoundField) => ReactNode;
 
-const _buildName: FieldBuilder = (value, onChange, error) => (
+const _buildName: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Name"
     autoComplete="name"
     autoCapitalize="words"
@@ -270,11 +117,9 @@ const _buildName: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildMobileNumber: FieldBuilder = (value, onChange, error) => (
+const _buildMobileNumber: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Mobile Number"
     inputMode="numeric"
     autoComplete="tel-national"
@@ -284,11 +129,9 @@ const _buildMobileNumber: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildEmail: FieldBuilder = (value, onChange, error) => (
+const _buildEmail: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Email"
     autoComplete="email"
     autoCapitalize="off"
@@ -296,11 +139,9 @@ const _buildEmail: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildSponsor: FieldBuilder = (value, onChange, error) => (
+const _buildSponsor: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Sponsor Tracking Id"
     inputMode="numeric"
     autoComplete="off"
@@ -308,11 +149,9 @@ const _buildSponsor: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildPin: FieldBuilder = (value, onChange, error) => (
+const _buildPin: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Pin"
     autoComplete="off"
     autoCapitalize="characters"
@@ -320,11 +159,9 @@ const _buildPin: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildAddress: FieldBuilder = (value, onChange, error) => (
+const _buildAddress: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Address"
     autoComplete="street-address"
     multiline
@@ -333,11 +170,9 @@ const _buildAddress: FieldBuilder = (value, onChange, error) => (
   />
 );
 
-const _buildPinCode: FieldBuilder = (value, onChange, error) => (
+const _buildPinCode: FieldBuilder = (field) => (
   <AppTextField
-    value={value}
-    onChange={onChange}
-    error={error}
+    {...field}
     placeholder="Pincode"
     inputMode="numeric"
     autoComplete="postal-code"

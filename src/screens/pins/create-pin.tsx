@@ -33,6 +33,7 @@ import {
   wholeNumberAtLeast,
 } from "../../widgets/form";
 import {
+  FIRST_DAY,
   localDate,
   shortTime,
   showDatePicker,
@@ -45,8 +46,6 @@ export const TOO_LARGE = "The receipt picture is too large to send. Please pick 
 export const NOT_SENT =
   "The receipt picture could not be sent. Please check your connection and try again, or pick a smaller picture.";
 export const NOT_READ = "The receipt picture could not be read. Please pick it again.";
-
-const FIRST_DAY = "1900-01-01";
 
 /** The entries of one choice list: each item's `id` as text, shown by `label`. */
 export function choiceOptions(
