@@ -227,23 +227,16 @@ export function attachHistory(nav: NavigationManager, transient: ReadonlySet<str
 }
 
 /**
- * Reopens the stack this tab had before a reload, when `allowed` accepts it, or else the
- * pages a server failure cleared (when allowed). True when a stack was reopened.
+ * Reopens the stack this tab had before a reload, when `allowed` accepts it; the pages a
+ * server failure cleared stay kept for the next sign-in. True when a stack was reopened.
  */
 export function restoreTab(
   nav: NavigationManager,
   allowed: (pages: readonly SavedPage[]) => boolean,
 ): boolean {
   const opened = tab?.takeOpened() ?? null;
-  if (opened === null) return false;
-  if (opened.pages.length > 0 && allowed(opened.pages)) {
-    nav.returnPages = opened.returnPages;
-    nav.restore(opened.pages);
-    return true;
-  }
-  if (opened.returnPages !== null && opened.returnPages.length > 0 && allowed(opened.returnPages)) {
-    nav.restore(opened.returnPages.map((page) => ({ ...page, level: opened.level })));
-    return true;
-  }
-  return false;
+  if (opened === null || opened.pages.length === 0 || !allowed(opened.pages)) return false;
+  nav.returnPages = opened.returnPages;
+  nav.restore(opened.pages);
+  return true;
 }
