@@ -20,10 +20,13 @@ const loginVisible = (page: Page) =>
 const homeVisible = (page: Page) =>
   expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
 
+/** Unpaged screens whose failed first load offers Retry rather than a lasting spinner. */
+const RETRIED = new Set(["reports/tds", "reports/awardReward"]);
+
 /** After a failure without a usable answer: the failure view with Retry, or a lasting spinner. */
 async function noAnswer(page: Page, screen: ReportScreen, sandbox: Sandbox, text: RegExp) {
   await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
-  if (screen.paged) {
+  if (screen.paged || RETRIED.has(screen.apiPath)) {
     await expect(page.getByText(text)).toBeVisible();
     sandbox.switches.reset();
     await page.getByRole("button", { name: "Retry" }).click();
@@ -77,7 +80,12 @@ const faults: Fault[] = [
     name: "a broken JSON body",
     set: (path) => ({ brokenJson: { path } }),
     outcome: (page, screen, sandbox) =>
-      noAnswer(page, screen, sandbox, screen.paged ? GENERAL : CONNECTION),
+      noAnswer(
+        page,
+        screen,
+        sandbox,
+        screen.paged || RETRIED.has(screen.apiPath) ? GENERAL : CONNECTION,
+      ),
   },
   {
     name: "a slow answer",
@@ -176,6 +184,8 @@ interface FormRow {
   /** The form still shows what was typed, with no overlay and no success. */
   kept: (page: Page) => Promise<void>;
   succeeded: (page: Page) => Promise<void>;
+  /** The notice of a submit that got no answer. */
+  unanswered?: RegExp;
 }
 
 const value = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
@@ -196,6 +206,22 @@ const forms: FormRow[] = [
       await expect(value(page, "Enter Pin")).toHaveValue(demoPins[0]);
     },
     succeeded: (page) => expect(page.getByRole("heading", { name: "Success!" })).toBeVisible(),
+    unanswered:
+      /The server did not answer\. The top-up may still have gone through: check View Topup/,
+  },
+  {
+    name: "the login form",
+    signedIn: false,
+    path: "login",
+    open: () => Promise.resolve(),
+    fill: async (page) => {
+      await value(page, "Member Code").fill(demoMembers.main);
+      await page.getByLabel("Password", { exact: true }).fill(config.demoPassword);
+    },
+    submit: "Login",
+    kept: (page) => expect(value(page, "Member Code")).toHaveValue(demoMembers.main),
+    succeeded: homeVisible,
+    unanswered: /The server did not answer\./,
   },
   {
     name: "the change-password form",
@@ -211,6 +237,7 @@ const forms: FormRow[] = [
     kept: (page) =>
       expect(page.getByLabel("New Password", { exact: true })).toHaveValue("fresh-Pass42"),
     succeeded: (page) => expect(page.getByRole("heading", { name: "Success!" })).toBeVisible(),
+    unanswered: /The server did not answer\. The password may still have been changed/,
   },
   {
     name: "the registration form",
@@ -242,6 +269,11 @@ async function formKept(page: Page, form: FormRow) {
   await expect(page.getByRole("heading", { name: "Success!" })).toHaveCount(0);
 }
 
+async function formUnanswered(page: Page, form: FormRow) {
+  await formKept(page, form);
+  if (form.unanswered) await expect(page.getByRole("status")).toHaveText(form.unanswered);
+}
+
 /** What each fault leads to on a form: the server client's navigation, or the form kept. */
 function formOutcome(fault: string, form: FormRow, page: Page): Promise<void> {
   switch (fault) {
@@ -255,6 +287,8 @@ function formOutcome(fault: string, form: FormRow, page: Page): Promise<void> {
       return expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
     case "a slow answer":
       return form.succeeded(page);
+    case "a dropped connection":
+      return formUnanswered(page, form);
     default:
       return formKept(page, form);
   }
@@ -276,3 +310,25 @@ for (const form of forms) {
     });
   }
 }
+
+test("the top-up form offline says nothing was sent, sends nothing and keeps the input", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const form = forms.find((row) => row.path === "topup/store");
+  if (!form) throw new Error("no top-up row");
+  await signInAs(page, sandbox);
+  await form.open(page);
+  await form.fill(page);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: form.submit, exact: true }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "Please check your internet connection. The top-up was not sent.",
+  );
+  await form.kept(page);
+  await context.setOffline(false);
+  expect(sandbox.requests.some((r) => r.path === `/api/${form.path}`)).toBe(false);
+  await page.getByRole("button", { name: form.submit, exact: true }).click();
+  await form.succeeded(page);
+});

@@ -11,7 +11,7 @@ import fc from "fast-check";
 import type { ComponentType, ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { config, demoMembers } from "../sandbox/config";
+import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import { startSandbox, type Sandbox } from "../sandbox/server";
 import {
   decodeJson,
@@ -21,6 +21,14 @@ import {
   type JsonObject,
 } from "../src/model/json";
 import { PageFormatError, PaginatorData } from "../src/model/paginator-data";
+import { navigation } from "../src/platform/navigation";
+import { messageDialog } from "../src/widgets/message-dialog";
+import { reportAnswer, type ReportOptions } from "../src/widgets/report-answer";
+import { CHANGE_REPORT } from "../src/screens/account/change-password";
+import { RESET_REPORT } from "../src/screens/auth/forgot-password";
+import { readSession } from "../src/screens/auth/login-form";
+import { LOGIN_REPORT } from "../src/screens/auth/login-screen";
+import { TOPUP_REPORT } from "../src/screens/topup/topup";
 import type { PagedReportProps } from "../src/widgets/paged-list";
 import { isApproved, readKyc } from "../src/screens/account/kyc-form";
 import { readProfile } from "../src/screens/account/profile-form";
@@ -47,7 +55,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 50);
 const SEED = 20240501;
 
 // Paged screens hand their row builder to the paged report; unpaged ones read their body from
-// useReportOnce. Both are replaced so a row or a body renders alone, without a request.
+// useAnswerOnce. Both are replaced so a row or a body renders alone, without a request.
 const hooks = vi.hoisted(() => ({
   builders: new Map<string, (item: JsonObject, index: number) => ReactNode>(),
   body: undefined as unknown,
@@ -59,8 +67,9 @@ vi.mock("../src/widgets/paged-list", async (importOriginal) => ({
     return null;
   },
 }));
-vi.mock("../src/screens/reports/use-report-once", () => ({
-  useReportOnce: () => ({ body: hooks.body }),
+vi.mock("../src/widgets/use-answer-once", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../src/widgets/use-answer-once")>()),
+  useAnswerOnce: () => ({ state: "answer", body: hooks.body }),
 }));
 
 /** Texts of missing values that a screen must never show unless the server itself sent them. */
@@ -122,11 +131,35 @@ function unpagedScreen(Screen: ComponentType) {
   };
 }
 
+/** What an action form shows for a 2xx answer to its submit: its dialog's or notice's text. */
+function actionForm(options: ReportOptions, more: (answer: unknown) => string = () => "") {
+  return (answer: unknown) => {
+    const shown: string[] = [];
+    const dialog = vi
+      .spyOn(messageDialog, "show")
+      .mockImplementation((message) => void shown.push(message.msg));
+    const notice = vi
+      .spyOn(navigation, "showSnack")
+      .mockImplementation((text) => void shown.push(text));
+    try {
+      reportAnswer({ kind: "answer", status: 200, body: answer }, options);
+    } finally {
+      dialog.mockRestore();
+      notice.mockRestore();
+    }
+    return [...shown, more(answer)].join(" ");
+  };
+}
+
 interface AnswerRow {
   /** The endpoint as the sandbox serves it, "{token}" for the session token. */
   endpoint: string;
   /** How the request is sent for the real answer the mutations start from. */
   method?: "GET" | "POST";
+  /** The body of that request, "{token}" for the session token. */
+  payload?: Record<string, string>;
+  /** Further texts this screen must never show unless the answer carries them. */
+  never?: string[];
   /** The texts the screen shows for an answer (throws where the screen would crash). */
   shown: (answer: unknown) => string;
 }
@@ -200,6 +233,44 @@ const rows: AnswerRow[] = [
     shown: treeScreen(autopoolTree),
   },
   { endpoint: "reports/tds?token={token}", shown: unpagedScreen(TdsReport) },
+  // The action forms: what each shows for its answer, "null" included among the placeholders.
+  {
+    endpoint: "login",
+    method: "POST",
+    payload: { code: demoMembers.main, password: config.demoPassword },
+    never: ["null"],
+    shown: actionForm(LOGIN_REPORT, (answer) => {
+      const session = readSession(answer);
+      return session ? `${session.token} ${Object.keys(session.member).length}` : "no session";
+    }),
+  },
+  {
+    endpoint: "forgot-password",
+    method: "POST",
+    payload: { code: demoMembers.main, phone: "0000000000" },
+    never: ["null"],
+    shown: actionForm(RESET_REPORT),
+  },
+  {
+    endpoint: "topup/store",
+    method: "POST",
+    payload: { token: "{token}", code: freeMembers[0], pin: demoPins[0] },
+    never: ["null"],
+    shown: actionForm(TOPUP_REPORT),
+  },
+  // Last: it changes the demo member's password (the session stays).
+  {
+    endpoint: "profile/change-password",
+    method: "POST",
+    payload: {
+      token: "{token}",
+      old_password: config.demoPassword,
+      password: "fuzz-Pass42",
+      password_confirmation: "fuzz-Pass42",
+    },
+    never: ["null"],
+    shown: actionForm(CHANGE_REPORT),
+  },
 ];
 
 /** Leaves a mutation may put in: any JSON value, or a number kept as its written text. */
@@ -282,9 +353,9 @@ function scrambledOf(valid: unknown): fc.Arbitrary<unknown> {
 }
 
 /** Fails when the screen shows a placeholder that the answer itself does not carry. */
-function assertNoPlaceholder(answer: unknown, shown: string) {
+function assertNoPlaceholder(answer: unknown, shown: string, never: string[] = []) {
   const sent = encodeJson(answer);
-  for (const placeholder of PLACEHOLDERS) {
+  for (const placeholder of [...PLACEHOLDERS, ...never]) {
     if (shown.includes(placeholder) && !sent.includes(placeholder)) {
       throw new Error(`shows "${placeholder}" for ${sent.slice(0, 400)}`);
     }
@@ -312,9 +383,15 @@ beforeAll(async () => {
   });
   const { token } = login.json<{ token: string }>();
   for (const row of rows) {
+    const payload = row.payload
+      ? Object.fromEntries(
+          Object.entries(row.payload).map(([key, text]) => [key, text.replace("{token}", token)]),
+        )
+      : undefined;
     const answer = await sandbox.app.inject({
       method: row.method ?? "GET",
       url: "/api/" + row.endpoint.replace("{token}", token),
+      payload,
     });
     expect(answer.statusCode, row.endpoint).toBe(200);
     valid.set(row.endpoint, firstRows(decodeJson(answer.body)));
@@ -327,7 +404,7 @@ describe.each(rows)("answers of $endpoint", (row) => {
     const answer = valid.get(row.endpoint);
     const shown = row.shown(answer);
     expect(shown.trim()).not.toBe("");
-    assertNoPlaceholder(answer, shown);
+    assertNoPlaceholder(answer, shown, row.never);
   });
 
   it.each([
@@ -338,7 +415,9 @@ describe.each(rows)("answers of $endpoint", (row) => {
     "%s never crash or show a placeholder",
     (_kind, arbitrary) => {
       fc.assert(
-        fc.property(arbitrary(), (answer) => assertNoPlaceholder(answer, row.shown(answer))),
+        fc.property(arbitrary(), (answer) =>
+          assertNoPlaceholder(answer, row.shown(answer), row.never),
+        ),
         { seed: SEED, numRuns: RUNS },
       );
     },

@@ -80,7 +80,7 @@ export function field(value: unknown, ...path: string[]): unknown {
   return current;
 }
 
-/** A text value, or "" when the value is not text. */
+/** A text value, or "" when the value is not text. Older name; new code reads with `textOf`. */
 export function textOr(value: unknown, fallback = ""): string {
   return typeof value === "string" ? value : fallback;
 }
@@ -88,7 +88,7 @@ export function textOr(value: unknown, fallback = ""): string {
 /** The field errors of a 422 answer: field key → list of texts. */
 export type FieldErrors = Record<string, unknown>;
 
-/** The first text under a key of a 422 "errors" object, if any. */
+/** The first text under a key of a 422 "errors" object, if any. Older; new code: `errorTexts`. */
 export function firstError(errors: FieldErrors, key: string): string | undefined {
   const entry = errors[key];
   if (Array.isArray(entry)) {
@@ -101,7 +101,8 @@ export function firstError(errors: FieldErrors, key: string): string | undefined
 
 /**
  * The text a message dialog shows for a 422: the first text under the key, else the first text
- * under any key, else the general text, so a refusal never opens an empty dialog.
+ * under any key, else the general text, so a refusal never opens an empty dialog. Older; new
+ * code reads `errorTexts`.
  */
 export function dialogError(errors: unknown, key: string, general: string): string {
   if (!isJsonObject(errors)) return general;

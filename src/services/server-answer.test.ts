@@ -4,6 +4,7 @@ import { goOffline } from "../../test/form-testing";
 import { API, IFSC, server } from "../../test/msw";
 import { setEnv } from "../platform/env";
 import { Api } from "./api";
+import { Auth } from "./auth";
 import { ServerAnswer, type Answer } from "./server-answer";
 
 const post = () => ServerAnswer.of(() => Api.http.post<unknown>("topup/store", { pin: "P" }));
@@ -21,17 +22,17 @@ describe("ServerAnswer.of", () => {
     [
       "a refusal status with its body",
       () => HttpResponse.json({ error: "No" }, { status: 403 }),
-      { kind: "answer", status: 403, body: { error: "No" } },
+      { kind: "answer", status: 403, body: { error: "No" }, routed: false },
     ],
     [
       "a 422",
       () => HttpResponse.json({ errors: { pin: ["bad"] } }, { status: 422 }),
-      { kind: "answer", status: 422, body: { errors: { pin: ["bad"] } } },
+      { kind: "answer", status: 422, body: { errors: { pin: ["bad"] } }, routed: false },
     ],
     [
       "an error status with a body that is not JSON",
       () => new HttpResponse("<html>", { status: 404 }),
-      { kind: "answer", status: 404, body: undefined },
+      { kind: "answer", status: 404, body: undefined, routed: false },
     ],
     ["a success that is not JSON", () => new HttpResponse("<html>"), { kind: "unreadable" }],
     ["a dropped connection", () => HttpResponse.error(), { kind: "unanswered" }],
@@ -39,6 +40,20 @@ describe("ServerAnswer.of", () => {
     server.use(http.post(API + "topup/store", reply));
     expect(await post()).toEqual(expected);
   });
+
+  it.each([
+    [401, true, true],
+    [401, false, false],
+    [500, false, true],
+    [503, true, true],
+  ])(
+    "a %i with a session %s was routed by the server client: %s",
+    async (status, signedIn, routed) => {
+      if (signedIn) await Auth.login("tok", { code: "1" });
+      server.use(http.post(API + "topup/store", () => HttpResponse.json({}, { status })));
+      expect(await post()).toMatchObject({ kind: "answer", status, routed });
+    },
+  );
 
   it("a request that outlasts its deadline gets no answer", async () => {
     setEnv({ API_BASE_URL: API, playStore: "x", IFSC_BASE_URL: IFSC, API_TIMEOUT_SECONDS: "0.05" });

@@ -1,9 +1,13 @@
 import { AxiosError, isAxiosError } from "axios";
+import { Auth } from "./auth";
 
 /** What came of one request to the member server. */
 export type Answer =
-  /** An answer with a readable (or empty) body, whatever its status. */
-  | { kind: "answer"; status: number; body: unknown }
+  /**
+   * An answer with a readable (or empty) body, whatever its status; `routed` when the server
+   * client has already navigated for it (sign-out, maintenance, login after a server failure).
+   */
+  | { kind: "answer"; status: number; body: unknown; routed?: boolean }
   /** A success answer whose body is not JSON. */
   | { kind: "unreadable" }
   /** The device was offline: the request was never sent. */
@@ -24,19 +28,25 @@ export class ServerAnswer {
    */
   static async of(send: () => Promise<{ status: number; data: unknown }>): Promise<Answer> {
     if (offline()) return { kind: "unsent" };
+    const signedIn = Auth.token !== null;
     try {
       const response = await send();
       return { kind: "answer", status: response.status, body: response.data };
     } catch (error) {
-      return ServerAnswer.fromError(error);
+      return ServerAnswer.fromError(error, signedIn);
     }
   }
 
-  /** The `Answer` a failed request stands for; throws what is not a request failure. */
-  static fromError(error: unknown): Answer {
+  /**
+   * The `Answer` a failed request to the member server stands for, given whether a session
+   * existed when it was sent; throws what is not a request failure.
+   */
+  static fromError(error: unknown, signedIn: boolean): Answer {
     if (!isAxiosError(error)) throw error;
     if (error.response) {
-      return { kind: "answer", status: error.response.status, body: error.response.data };
+      const { status } = error.response;
+      const routed = status >= 500 || (status === 401 && signedIn);
+      return { kind: "answer", status, body: error.response.data as unknown, routed };
     }
     if (error.code === AxiosError.ERR_BAD_RESPONSE) return { kind: "unreadable" };
     return { kind: "unanswered" };

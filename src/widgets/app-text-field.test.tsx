@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { AppTextField } from "./app-text-field";
-import { NUMBER_NOISE } from "./form";
+import { NUMBER_NOISE } from "./field-rules";
 
 function Field({ filter, maxLength }: { filter?: RegExp; maxLength?: number }) {
   const [value, setValue] = useState("");

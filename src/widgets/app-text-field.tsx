@@ -1,7 +1,7 @@
 import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
 import { useId, type MouseEvent, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { filterInput } from "./form";
+import { filterInput } from "./field-rules";
 
 export interface AppTextFieldProps {
   value: string;

@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { messageDialog, notice } from "../../test/form-testing";
 import { renderWithApp } from "../../test/render";
+import { navigation } from "../platform/navigation";
 import type { Answer } from "../services/server-answer";
 import { reportAnswer, type Outcome, type ReportOptions } from "./report-answer";
 
@@ -60,19 +61,26 @@ describe("reportAnswer", () => {
     expect(getComputedStyle(shown).backgroundColor).toBe(GREEN);
   });
 
-  it("a refusal status shows its error as the form names; a 422 and a 5xx show nothing", async () => {
-    expect(await report(answer({ error: "Locked" }, 403), { ok: "none", refusal: "dialog" })).toBe(
-      "refused",
-    );
+  it("a refusal status shows its error as the form names", async () => {
+    const outcome = await report(answer({ error: "Locked" }, 403), {
+      ok: "none",
+      refusal: "dialog",
+    });
+    expect(outcome).toBe("refused");
     expect(await messageDialog("Oops!!!")).toHaveTextContent("Locked");
-    for (const status of [422, 500]) {
-      const outcome = await report(answer({ error: "x", errors: {} }, status), {
-        ok: "none",
-        refusal: "dialog",
-      });
-      expect(outcome).toBe(status === 422 ? "invalid" : "refused");
-      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    }
+  });
+
+  it.each<[string, Answer, Outcome]>([
+    ["a 422", answer({ error: "x", errors: {} }, 422), "invalid"],
+    [
+      "an answer the server client navigated for",
+      { kind: "answer", status: 401, body: { error: "x" }, routed: true },
+      "refused",
+    ],
+  ])("%s shows nothing", async (_case, given, expected) => {
+    expect(await report(given, { ok: "dialog", refusal: "dialog" })).toBe(expected);
+    expect(navigation.getState().entries.some((entry) => entry.kind === "dialog")).toBe(false);
+    expect(navigation.getState().snack).toBeNull();
   });
 
   it("the form's own test of success decides", async () => {

@@ -1,8 +1,8 @@
 import { field, textOf } from "../model/json";
 import { navigation } from "../platform/navigation";
-import { customDialog } from "../services/custom-dialog";
 import type { Answer } from "../services/server-answer";
 import { colors } from "../theme";
+import { messageDialog } from "./message-dialog";
 
 /** Shown when an answer carries no text of its own to show (a wrong-shape answer). */
 export const GENERAL_FAILURE = "Something went wrong.";
@@ -43,7 +43,7 @@ function joined(...texts: (string | undefined)[]): string {
 }
 
 function show(shown: Shown, ok: boolean, text: string, durationMs: number): void {
-  if (shown === "dialog") customDialog.showDialogSingleButton({ status: ok, msg: text });
+  if (shown === "dialog") messageDialog.show({ status: ok, msg: text });
   else if (shown === "notice") {
     navigation.showSnack(text, { background: ok ? colors.green : colors.red, durationMs });
   }
@@ -54,7 +54,7 @@ const isTrueStatus = (body: unknown) => field(body, "status") === true;
 /**
  * Shows what a form's answer means in the way the form names, a general text where the
  * answer has none, and tells the form what became of its submit. A 422 shows nothing here:
- * its texts go under the fields. Statuses of 500 and above are the server client's.
+ * its texts go under the fields; nor does an answer the server client navigated for.
  */
 export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
   const noticeMs = options.noticeMs ?? 5000;
@@ -88,6 +88,6 @@ export function reportAnswer(answer: Answer, options: ReportOptions): Outcome {
     return "ok";
   }
   if (status === 422) return "invalid";
-  if (status >= 500) return "refused";
+  if (answer.routed === true) return "refused";
   return refuse(refusalText(body));
 }

@@ -7,7 +7,7 @@ import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
 import { required, sameAs } from "../../widgets/field-rules";
-import { reportAnswer } from "../../widgets/report-answer";
+import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { useForm, type BoundField } from "../../widgets/use-form";
@@ -15,6 +15,13 @@ import { useForm, type BoundField } from "../../widgets/use-form";
 /** What may have happened to a change whose answer never came, and what to do. */
 export const CHANGE_NO_ANSWER =
   "The password may still have been changed: if the old one is refused when you next sign in, use the new one.";
+
+/** How the answer to a change shows; a refusal must not look like nothing happened. */
+export const CHANGE_REPORT: ReportOptions = {
+  ok: "dialog",
+  refusal: "dialog",
+  noAnswer: CHANGE_NO_ANSWER,
+};
 
 const FIELDS = {
   oldPassword: { rules: [required("Old Password is Required")], serverKey: "old_password" },
@@ -53,12 +60,7 @@ export function ChangePassword() {
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("profile/change-password", body),
     );
-    // A refusal must not look like nothing happened.
-    const outcome = reportAnswer(answer, {
-      ok: "dialog",
-      refusal: "dialog",
-      noAnswer: CHANGE_NO_ANSWER,
-    });
+    const outcome = reportAnswer(answer, CHANGE_REPORT);
     if (outcome === "ok") form.reset();
     return answer;
   });

@@ -11,7 +11,7 @@ import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
 import { AuthTextField } from "../../widgets/auth-text-field";
 import { minLength, NUMBER_NOISE, required } from "../../widgets/field-rules";
-import { reportAnswer } from "../../widgets/report-answer";
+import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
 
 const CLOSE_AFTER_MS = 3000;
@@ -19,6 +19,14 @@ const CLOSE_AFTER_MS = 3000;
 /** What may have happened to a reset whose answer never came, and what to do. */
 export const RESET_NO_ANSWER =
   "The password may still have been reset: wait a few minutes for the text message before you try again.";
+
+/** How the answer to a reset shows: a notice as long as the screen stays after a success. */
+export const RESET_REPORT: ReportOptions = {
+  ok: "notice",
+  refusal: "notice",
+  noticeMs: CLOSE_AFTER_MS,
+  noAnswer: RESET_NO_ANSWER,
+};
 
 const FIELDS = {
   memberCode: {
@@ -59,12 +67,7 @@ export function ForgotPassword() {
       console.log("response " + JSON.stringify({ status: field(answer.body, "status") }));
     }
     // Only a reset that was done closes the screen; on anything else the input stays.
-    const outcome = reportAnswer(answer, {
-      ok: "notice",
-      refusal: "notice",
-      noticeMs: CLOSE_AFTER_MS,
-      noAnswer: RESET_NO_ANSWER,
-    });
+    const outcome = reportAnswer(answer, RESET_REPORT);
     if (outcome === "ok") {
       clearTimeout(closeTimer.current);
       closeTimer.current = setTimeout(() => closeIfOnTop(page), CLOSE_AFTER_MS);

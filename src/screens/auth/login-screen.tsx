@@ -14,13 +14,19 @@ import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
 import { AuthTextField } from "../../widgets/auth-text-field";
 import { NUMBER_NOISE, required } from "../../widgets/field-rules";
-import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
+import { GENERAL_FAILURE, reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
 import { readSession } from "./login-form";
 
 /** Shown when the device store refuses to keep the session (quota, private browsing). */
 export const SESSION_NOT_SAVED =
   "Your session could not be saved on this device. Free some storage space or leave private browsing, then try again.";
+
+/**
+ * How the answer to a sign-in shows: any 2xx goes on to the session; 401 and 403 are refused
+ * credentials, 429 too many attempts (the text says when to try again).
+ */
+export const LOGIN_REPORT: ReportOptions = { ok: "none", refusal: "notice", isOk: () => true };
 
 const FIELDS = {
   memberCode: { rules: [required("Member Code is required")], serverKey: "code" },
@@ -58,8 +64,7 @@ export function LoginScreen() {
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("login", { code: memberCode, password }),
     );
-    // 401 and 403: refused credentials; 429: too many attempts, the text says when to retry.
-    const outcome = reportAnswer(answer, { ok: "none", refusal: "notice", isOk: () => true });
+    const outcome = reportAnswer(answer, LOGIN_REPORT);
     if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body);
     return answer;
   });

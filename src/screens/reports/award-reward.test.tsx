@@ -1,4 +1,5 @@
-import { act, screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
@@ -87,15 +88,21 @@ describe("AwardReward", () => {
     expect(document.querySelectorAll(".MuiCard-root")).toHaveLength(0);
   });
 
-  it("keeps the spinner and shows no message when the request fails", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    serve(() => HttpResponse.error());
+  it("a request without an answer ends the spinner with the connection text and Retry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let fail = true;
+    const requested = serve(() =>
+      fail ? HttpResponse.error() : HttpResponse.json({ status: true, list: [] }),
+    );
     await renderWithApp(AwardReward);
-    // The client logs the failure just before the screen's own handling runs.
-    await expect.poll(() => logged.mock.calls.length).toBeGreaterThan(0);
-    await act(async () => {});
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
-    logged.mockRestore();
+    expect(await screen.findByText("Please check your internet connection.")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+    fail = false;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument(),
+    );
+    expect(requested).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 });

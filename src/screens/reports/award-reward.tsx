@@ -3,10 +3,10 @@ import { field, isJsonObject, jsonText, numberOf } from "../../model/json";
 import { Auth } from "../../services/auth";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/badge";
-import { EmptyView, LoadingView } from "../../widgets/list-views";
+import { EmptyView } from "../../widgets/list-views";
 import { Ends, ReportCard, RowText } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
-import { useReportOnce } from "./use-report-once";
+import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -59,10 +59,10 @@ function _buildBody(body: unknown) {
 
 /** The member's award and reward levels, loaded once per opening. */
 export function AwardReward() {
-  const answer = useReportOnce("reports/awardReward?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce("reports/awardReward?token=" + (Auth.token ?? ""));
   return (
     <ScreenScaffold title="Award & Reward">
-      {answer ? _buildBody(answer.body) : <LoadingView />}
+      <AnswerView loaded={loaded}>{_buildBody}</AnswerView>
     </ScreenScaffold>
   );
 }

@@ -1,10 +1,10 @@
 import { Box } from "@mui/material";
 import { field, jsonText } from "../../model/json";
 import { Auth } from "../../services/auth";
-import { EmptyView, LoadingView } from "../../widgets/list-views";
+import { EmptyView } from "../../widgets/list-views";
 import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
-import { useReportOnce } from "./use-report-once";
+import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 
 function _buildTdsCard(record: unknown, index: number) {
   return (
@@ -31,10 +31,10 @@ function _buildBody(body: unknown) {
 
 /** The TDS withheld per month, loaded once per opening. */
 export function TdsReport() {
-  const answer = useReportOnce("reports/tds?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce("reports/tds?token=" + (Auth.token ?? ""));
   return (
     <ScreenScaffold title="TDS-Report">
-      {answer ? _buildBody(answer.body) : <LoadingView />}
+      <AnswerView loaded={loaded}>{_buildBody}</AnswerView>
     </ScreenScaffold>
   );
 }

@@ -4,7 +4,7 @@ import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
 import { required } from "../../widgets/field-rules";
-import { reportAnswer } from "../../widgets/report-answer";
+import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { useForm } from "../../widgets/use-form";
@@ -14,6 +14,14 @@ export const TOPUP_UNSENT = "The top-up was not sent.";
 /** Said when no answer came: the PIN may have been used all the same. */
 export const TOPUP_NO_ANSWER =
   "The top-up may still have gone through: check View Topup before you try again.";
+
+/** How the answer to a top-up shows. */
+export const TOPUP_REPORT: ReportOptions = {
+  ok: "dialog",
+  refusal: "notice",
+  unsent: TOPUP_UNSENT,
+  noAnswer: TOPUP_NO_ANSWER,
+};
 
 const FIELDS = {
   memberCode: { rules: [required("Member code can't be empty")], serverKey: "code" },
@@ -29,12 +37,7 @@ export function Topup() {
     const body = { token: Auth.token, code: memberCode, pin };
     const answer = await ServerAnswer.of(() => Api.http.post<unknown>("topup/store", body));
     // Anything but a plain success is a refusal: a top-up must never seem done when it was not.
-    const outcome = reportAnswer(answer, {
-      ok: "dialog",
-      refusal: "notice",
-      unsent: TOPUP_UNSENT,
-      noAnswer: TOPUP_NO_ANSWER,
-    });
+    const outcome = reportAnswer(answer, TOPUP_REPORT);
     if (outcome === "ok") form.reset();
     return answer;
   });
