@@ -150,10 +150,64 @@ test("KYC: the approved demo member sees the record but no picture buttons and n
   await signInAs(page, sandbox, demoMembers.kycApproved);
   await openFromDrawer(page, "KYC");
   await expect(page.getByRole("combobox", { name: "Select Account Type" })).toBeVisible();
+  await expect(page.getByText("Your KYC is approved and locked.")).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Pan Card" })).not.toHaveValue("");
   await expect(page.getByRole("button", { name: "SUBMIT" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Shoot picture" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Pick from gallery" })).toHaveCount(0);
+});
+
+test("KYC: an unknown IFSC code says so; a stored account type 0 asks for a choice, not sent", async ({
+  page,
+  sandbox,
+}) => {
+  sandbox.db
+    .prepare(
+      "UPDATE kyc SET account_type = 0 WHERE member_id = (SELECT id FROM members WHERE code = ?)",
+    )
+    .run(demoMembers.main);
+  await signInAs(page, sandbox);
+  await openFromDrawer(page, "KYC");
+  const type = page.getByRole("combobox", { name: "Select Account Type" });
+  await expect(type).toHaveValue("");
+  const ifsc = page.getByRole("textbox", { name: "IFSC Code" });
+  await ifsc.fill("ZZZZ0000001");
+  await expect(page.getByText("IFSC code not found")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Bank Name" })).toHaveValue("");
+  await page.getByRole("textbox", { name: "Bank Name" }).fill("Typed Bank");
+  await page.getByRole("textbox", { name: "Bank Branch" }).fill("Typed Branch");
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.getByText("Select Your Account Type", { exact: true }).last()).toBeVisible();
+  expect(posts(sandbox, "profile/kyc")).toHaveLength(0);
+  await type.selectOption({ label: "Saving" });
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+  expect(posts(sandbox, "profile/kyc")).toHaveLength(1);
+});
+
+test.describe("on a phone in New York", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("a date of birth at midnight in India shows and goes back as India's day", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.route("**/api/profile?*", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { member: { user: { dob: unknown } } };
+      body.member.user.dob = "1990-05-16T18:30:00.000000Z";
+      await route.fulfill({ response, json: body });
+    });
+    await signInAs(page, sandbox);
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await expect(page.getByRole("textbox", { name: "Date of birth" })).toHaveValue("1990-05-17");
+    await page.getByRole("button", { name: "SUBMIT" }).click();
+    await expect(page.getByRole("status")).toHaveText("Profile updated successfully.");
+    const member = sandbox.db
+      .prepare("SELECT dob FROM members WHERE code = ?")
+      .get(demoMembers.main) as { dob: string };
+    expect(member.dob).toBe("1990-05-17");
+  });
 });
 
 test("a newly registered member opens both screens empty and saves them", async ({

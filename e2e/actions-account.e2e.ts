@@ -55,6 +55,15 @@ test("a registration creates a member who signs in with the code and password sh
   await passwordLine.selectText();
   expect(await page.evaluate(() => window.getSelection()?.toString())).toContain(password);
 
+  // Only "Ok" closes it: a tap outside, Escape and back leave the details on screen.
+  await page.mouse.click(5, 5);
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await expect(codeLine).toBeVisible();
+  await expect(dialog).toContainText("Please note the code and password and keep them safe.");
+  await dialog.getByRole("button", { name: "Copy" }).click();
+  await expect(dialog.getByRole("status")).toHaveText("Copied");
+
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(loginButton(page)).toBeVisible();
 

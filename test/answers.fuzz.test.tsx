@@ -30,8 +30,9 @@ import { readSession } from "../src/screens/auth/login-form";
 import { LOGIN_REPORT } from "../src/screens/auth/login-screen";
 import { TOPUP_REPORT } from "../src/screens/topup/topup";
 import type { PagedReportProps } from "../src/widgets/paged-list";
-import { isApproved, readKyc } from "../src/screens/account/kyc-form";
-import { readProfile } from "../src/screens/account/profile-form";
+import { isApproved, KYC_REPORT, readKyc } from "../src/screens/account/kyc-form";
+import { PROFILE_REPORT, readProfile } from "../src/screens/account/profile-form";
+import { acceptRegistration } from "../src/screens/auth/register";
 import BankPartner from "../src/screens/reports/bank-partner";
 import { autopoolTree } from "../src/screens/genealogy/autopool-genealogy";
 import { childrenOf, readTree, type TreeKind } from "../src/screens/genealogy/genealogy-tree";
@@ -151,6 +152,25 @@ function actionForm(options: ReportOptions, more: (answer: unknown) => string = 
   };
 }
 
+/** What registration shows for a 2xx answer: its success dialog's or its notice's text. */
+function registration(answer: unknown): string {
+  const shown: string[] = [];
+  const dialog = vi.spyOn(navigation, "showDialog").mockImplementation((render) => {
+    shown.push(textOf(render(() => {})));
+    return Promise.resolve(undefined);
+  });
+  const notice = vi
+    .spyOn(navigation, "showSnack")
+    .mockImplementation((text) => void shown.push(text));
+  try {
+    acceptRegistration({ kind: "answer", status: 200, body: answer });
+  } finally {
+    dialog.mockRestore();
+    notice.mockRestore();
+  }
+  return shown.join(" ");
+}
+
 interface AnswerRow {
   /** The endpoint as the sandbox serves it, "{token}" for the session token. */
   endpoint: string;
@@ -257,6 +277,51 @@ const rows: AnswerRow[] = [
     payload: { token: "{token}", code: freeMembers[0], pin: demoPins[0] },
     never: ["null"],
     shown: actionForm(TOPUP_REPORT),
+  },
+  {
+    endpoint: "register",
+    method: "POST",
+    payload: {
+      name: "Fuzz Member",
+      mobile: "9876500001",
+      email: "fuzz@example.com",
+      code: demoMembers.main,
+      pin: demoPins[2],
+      address: "1 Test Road",
+      pincode: "390022",
+    },
+    never: ["null"],
+    shown: registration,
+  },
+  {
+    endpoint: "profile/update",
+    method: "POST",
+    payload: {
+      token: "{token}",
+      gender: "1",
+      email: "demo@example.com",
+      address: "1 Test Road",
+      pincode: "390022",
+    },
+    never: ["null"],
+    shown: actionForm(PROFILE_REPORT),
+  },
+  {
+    endpoint: "profile/kyc",
+    method: "POST",
+    payload: {
+      token: "{token}",
+      pan_card: "ABCDE1234F",
+      aadhaar_card: "123412341234",
+      account_name: "Demo Member",
+      account_number: "50100012345678",
+      account_type: "1",
+      bank_name: "HDFC Bank",
+      bank_branch: "SANDOZ HOUSE, WORLI",
+      bank_ifsc: "HDFC0000001",
+    },
+    never: ["null"],
+    shown: actionForm(KYC_REPORT),
   },
   // Last: it changes the demo member's password (the session stays).
   {

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from "react";
-import { field } from "../../model/json";
+import { useRef, useState } from "react";
+import { field, textOf } from "../../model/json";
 import { env } from "../../platform/env";
 import { Api } from "../../services/api";
-import { fieldText } from "../../widgets/form";
 
 export const IFSC_NOT_FOUND = "IFSC code not found";
 export const IFSC_NOT_CHECKED = "IFSC code could not be checked. Please try again.";
@@ -36,8 +35,8 @@ export function useIfscLookup(setBank: (bankName: string, bankBranch: string) =>
     Api.httpWithoutBaseUrl
       .get<unknown>(env("IFSC_BASE_URL") + encodeURIComponent(text))
       .then((response) => {
-        const bank = fieldText(field(response.data, "BANK"));
-        const branch = fieldText(field(response.data, "BRANCH"));
+        const bank = textOf(field(response.data, "BANK"));
+        const branch = textOf(field(response.data, "BRANCH"));
         settle(text, bank, branch, bank === "" ? IFSC_NOT_FOUND : undefined);
       })
       .catch((error: unknown) => {
@@ -46,10 +45,5 @@ export function useIfscLookup(setBank: (bankName: string, bankBranch: string) =>
       });
   };
 
-  /** Takes the loaded code as the latest, without a lookup. */
-  const loaded = useCallback((text: string) => {
-    latest.current = text;
-  }, []);
-
-  return { note, lookUp, loaded };
+  return { note, lookUp };
 }

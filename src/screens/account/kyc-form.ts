@@ -1,6 +1,8 @@
 /** The KYC screen's reading of the KYC answer, its documents and its update body. */
-import { field, isJsonObject, numberOf, type FieldErrors } from "../../model/json";
-import { fieldText, required, validate } from "../../widgets/form";
+import { field, isJsonObject, numberOf, textOf } from "../../model/json";
+import { required } from "../../widgets/field-rules";
+import type { ReportOptions } from "../../widgets/report-answer";
+import type { FieldTable } from "../../widgets/use-form";
 
 export type DocumentKind = "pancard" | "aadhaar" | "cheque";
 
@@ -60,17 +62,6 @@ export interface KycFields {
   bankIfsc: string;
 }
 
-export const EMPTY_KYC: KycFields = {
-  panCard: "",
-  aadhaarCard: "",
-  accountName: "",
-  accountNumber: "",
-  accountType: "",
-  bankName: "",
-  bankBranch: "",
-  bankIfsc: "",
-};
-
 /** A stored account type other than Saving or Current is no choice: the member must pick one. */
 function accountTypeOf(text: string): string {
   return ACCOUNT_TYPES.some((type) => type.value === text) ? text : "";
@@ -82,7 +73,7 @@ export function readKyc(answer: unknown): {
   images: Record<DocumentKind, string>;
 } {
   const kyc = field(answer, "kyc");
-  const text = (key: string) => (isJsonObject(kyc) ? fieldText(kyc[key]) : "");
+  const text = (key: string) => (isJsonObject(kyc) ? textOf(kyc[key]) : "");
   return {
     fields: {
       panCard: text("pan_card"),
@@ -105,26 +96,30 @@ export function readKyc(answer: unknown): {
 /** Shown to a member whose KYC is approved: nothing can be changed or sent. */
 export const KYC_LOCKED = "Your KYC is approved and locked.";
 
-/** The field rules of the form, in the order the fields are shown. */
-export function kycFieldErrors(fields: KycFields, serverErrors: FieldErrors) {
-  const check = (key: keyof KycFields, message: string, serverKey?: string) =>
-    validate(
-      fields[key],
-      [required(message)],
-      serverKey === undefined ? {} : serverErrors,
-      serverKey,
-    );
-  return {
-    panCard: check("panCard", "Pan card can't be empty", "pan_card"),
-    aadhaarCard: check("aadhaarCard", "Aadhaar card can't be empty", "aadhaar_card"),
-    accountName: check("accountName", "Account name  can't be empty", "account_name"),
-    accountNumber: check("accountNumber", "Account Number can't be empty", "account_number"),
-    accountType: check("accountType", "Select Your Account Type"),
-    bankIfsc: check("bankIfsc", "IFSC code can't be empty", "bank_ifsc"),
-    bankName: check("bankName", "Bank name can't be empty", "bank_name"),
-    bankBranch: check("bankBranch", "Bank branch can't be empty", "bank_branch"),
-  };
-}
+/** The text fields of the form, in the order they are shown, with their rules. */
+export const KYC_FIELDS: FieldTable<keyof KycFields> = {
+  panCard: { rules: [required("Pan card can't be empty")], serverKey: "pan_card" },
+  aadhaarCard: { rules: [required("Aadhaar card can't be empty")], serverKey: "aadhaar_card" },
+  accountName: { rules: [required("Account name  can't be empty")], serverKey: "account_name" },
+  accountNumber: {
+    rules: [required("Account Number can't be empty")],
+    serverKey: "account_number",
+  },
+  accountType: { rules: [required("Select Your Account Type")] },
+  bankIfsc: { rules: [required("IFSC code can't be empty")], serverKey: "bank_ifsc" },
+  bankName: { rules: [required("Bank name can't be empty")], serverKey: "bank_name" },
+  bankBranch: { rules: [required("Bank branch can't be empty")], serverKey: "bank_branch" },
+};
+
+/** Shown for a sent KYC whose answer carries no message. */
+export const KYC_SENT = "Your KYC details have been submitted.";
+
+/** How the answer of the KYC update shows. */
+export const KYC_REPORT: ReportOptions = {
+  ok: "dialog",
+  refusal: "dialog",
+  fallback: { ok: KYC_SENT },
+};
 
 /** Whether the record's status is the number 3 (approved): then nothing may be sent. */
 export function isApproved(answer: unknown): boolean {

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, IFSC, server } from "../../../test/msw";
+import { goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
@@ -460,6 +461,50 @@ describe("KYC documents", () => {
     await waitFor(() => expect(navigation.isDialogOpen).toBe(false));
     expect(textbox("Account Number")).toHaveValue("998877665544");
     expect(within(documentRegion("Aadhaar Card")).getByRole("img", { name: "Aadhaar Card" }));
+  });
+
+  it.each([
+    [{ status: true }, "Success!", "Your KYC details have been submitted."],
+    [{ status: true, message: null }, "Success!", "Your KYC details have been submitted."],
+    [{ status: false }, "Oops!!!", "Something went wrong."],
+    [{ status: "yes" }, "Oops!!!", "Something went wrong."],
+  ])("the answer %j opens %j with %j, never null", async (reply, title, text) => {
+    serveKyc(record(), () => HttpResponse.json(reply));
+    await open();
+    await pressSubmit();
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("heading")).toHaveTextContent(title);
+    expect(dialog).toHaveTextContent(text);
+    expect(dialog).not.toHaveTextContent("null");
+  });
+
+  it("offline: nothing is sent, the red notice gives the connection text, the input stays", async () => {
+    const served = serveKyc();
+    await open();
+    await paste(textbox("Account Name"), " Jr");
+    goOffline();
+    await pressSubmit();
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Please check your internet connection.",
+    );
+    expect(served.posts).toHaveLength(0);
+    expect(textbox("Account Name")).toHaveValue("Asha Verma Jr");
+  });
+
+  it("a first load without answer shows the connection text with Retry, which loads it", async () => {
+    let loads = 0;
+    server.use(
+      http.get(API + "profile/kyc", () => {
+        loads += 1;
+        return loads === 1 ? HttpResponse.error() : HttpResponse.json(record());
+      }),
+    );
+    await renderWithApp(KYC);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(submitButton()).not.toBeInTheDocument();
+    await ue.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(textbox("Pan Card")).toHaveValue("ABCDE1234F"));
+    expect(loads).toBe(2);
   });
 
   it("a status false answer shows the server's text in the failure dialog", async () => {

@@ -2,6 +2,7 @@
 import { digitsOf, field, textOf } from "../../model/json";
 import { calendarDay } from "../../model/formats";
 import { required } from "../../widgets/field-rules";
+import type { ReportOptions } from "../../widgets/report-answer";
 import type { FieldTable, Values } from "../../widgets/use-form";
 import { businessTimeZone } from "../../widgets/pickers";
 
@@ -35,6 +36,13 @@ export const PROFILE_FIELDS: FieldTable<ProfileField> = {
 
 /** Shown for a saved profile whose answer carries no message. */
 export const PROFILE_SAVED = "Your profile has been updated.";
+
+/** How the answer of "profile/update" shows. */
+export const PROFILE_REPORT: ReportOptions = {
+  ok: "notice",
+  refusal: "notice",
+  fallback: { ok: PROFILE_SAVED },
+};
 
 /** The member's gender from the answer when it is 1 or 2 (number or digit), else 1. */
 function genderOf(value: unknown): 1 | 2 {

@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { field, isJsonObject } from "../../model/json";
 import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
@@ -15,7 +15,7 @@ import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 import { useForm } from "../../widgets/use-form";
-import { PROFILE_FIELDS, PROFILE_SAVED, profileBody, readProfile } from "./profile-form";
+import { PROFILE_FIELDS, PROFILE_REPORT, profileBody, readProfile } from "./profile-form";
 import { reportUploadFailure } from "./uploads";
 
 export function Profile() {
@@ -28,7 +28,7 @@ export function Profile() {
 }
 
 function ProfileForm({ answer }: { answer: unknown }) {
-  const [start] = useState(() => readProfile(answer));
+  const start = useMemo(() => readProfile(answer), [answer]);
   const form = useForm(PROFILE_FIELDS, { initial: start });
   const [gender, setGender] = useState<1 | 2>(start.gender);
   const [image, setImage] = useState(start.image);
@@ -78,11 +78,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("profile/update", profileBody(token, latest.current, stored)),
     );
-    const outcome = reportAnswer(answer, {
-      ok: "notice",
-      refusal: "notice",
-      fallback: { ok: PROFILE_SAVED },
-    });
+    const outcome = reportAnswer(answer, PROFILE_REPORT);
     const member = answer.kind === "answer" ? field(answer.body, "member") : undefined;
     if (outcome === "ok" && isJsonObject(member)) await Auth.login(Auth.token ?? token, member);
     return answer;

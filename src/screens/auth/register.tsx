@@ -33,7 +33,7 @@ const redNotice = (text: string) =>
 
 /** Shows what the answer of "register" means; the new member's details in their dialog. */
 /** Shows the outcome; true once the member is registered. */
-function acceptRegistration(answer: Answer): boolean {
+export function acceptRegistration(answer: Answer): boolean {
   if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
     const member = newMemberOf(answer.body);
     if (member !== undefined) {
