@@ -39,6 +39,8 @@ test("the stop screen and the exit question have named controls", async ({ page,
   await openApp(page, sandbox);
   await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
   expect(await violations(page)).toEqual([]);
+  // The browser's Back reaches the app once the member has tapped it.
+  await page.getByRole("heading", { name: "App Maintainance" }).click();
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Are you sure?" })).toBeVisible();
   expect(await violations(page)).toEqual([]);

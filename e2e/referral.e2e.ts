@@ -16,10 +16,12 @@ test("a referral link opened signed out opens registration over login with the s
   await expect(page.getByRole("heading", { name: "Register" })).toBeVisible();
   const sponsor = page.getByRole("textbox", { name: "Sponsor Tracking Id", exact: true });
   await expect(sponsor).toHaveValue(MAIN);
-  // The address bar shows the app's start address again.
-  expect(page.url()).toBe(sandbox.url + "/");
+  // The address names the screen; the sponsor code is not in it.
+  expect(page.url()).toBe(sandbox.url + "/register");
 
-  // Back returns to the login screen; a reload does not open registration again.
+  // Back returns to the login screen (after a first tap: the browser skips entries a page
+  // added without one); a reload does not open registration again.
+  await page.getByRole("textbox", { name: "Name", exact: true }).click();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
   await page.reload();
@@ -50,6 +52,6 @@ test("a referral link opened signed in lands on home", async ({ page, sandbox })
   await signIn(page, MAIN, config.demoPassword);
   await page.goto(`${sandbox.url}/register?sponsor=${demoMembers.kycApproved}`);
   await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
-  expect(page.url()).toBe(sandbox.url + "/");
+  expect(page.url()).toBe(sandbox.url + "/home");
   await expect(page.getByRole("heading", { name: "Register" })).toHaveCount(0);
 });

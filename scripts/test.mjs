@@ -75,6 +75,17 @@ if (!chromium && process.env.CI !== "true") {
       skipped += e2e.stats.skipped ?? 0;
     }
     if (!step("browser journeys", code) && !e2e?.stats) failed += 1;
+
+    console.log("\n▶ Journeys in WebKit and Firefox");
+    const enginesJson = join(reports, "engines.json");
+    const enginesCode = run("tsx", ["e2e/engines/run.ts"]);
+    const engines = existsSync(enginesJson) ? readJson(enginesJson) : null;
+    if (engines) {
+      passed += engines.passed ?? 0;
+      failed += engines.failed ?? 0;
+      skipped += engines.skipped ?? 0;
+    }
+    if (!step("engine journeys", enginesCode) && !engines) failed += 1;
   }
 }
 

@@ -4,6 +4,7 @@ import { webcrypto } from "node:crypto";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { setEnv } from "../src/platform/env";
+import { Drafts } from "../src/platform/drafts";
 import { navigation } from "../src/platform/navigation";
 import { Api } from "../src/services/api";
 import { Auth } from "../src/services/auth";
@@ -25,10 +26,13 @@ beforeEach(() => {
   });
   navigation.setCloseWindow(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   server.resetHandlers();
   navigation.reset();
+  // Kept form drafts belong to one test; the clear waits for writes still under way.
+  await Drafts.clear();
+  window.sessionStorage.clear();
   Auth.resetForTests();
   Api.showLoader = true;
   Api.isBaseUrl = true;

@@ -15,7 +15,8 @@ export function captureReferral(location: Location = window.location): void {
   const start = pathname.slice(0, pathname.length - path.length);
   const code = new URLSearchParams(location.search).get(key);
   pending = code === null || code === "" ? null : code;
-  window.history.replaceState(null, "", start + location.hash);
+  // The entry's state stays: after a reload it holds the tab's stack.
+  window.history.replaceState(window.history.state, "", start + location.hash);
 }
 
 /** Whether a referral link's sponsor waits for the registration screen. */

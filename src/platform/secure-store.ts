@@ -49,7 +49,47 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 export class SecureStore {
+  /** The text sealed under the store's key, as printable text ("iv.ciphertext", base64). */
+  static async seal(text: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      await key(),
+      new TextEncoder().encode(text),
+    );
+    return toBase64(iv) + "." + toBase64(new Uint8Array(data));
+  }
+
+  /** The text a `seal` gave, or null when it is damaged or was sealed under another key. */
+  static async unseal(sealed: string): Promise<string | null> {
+    const [iv, data] = sealed.split(".");
+    if (iv === undefined || data === undefined) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: fromBase64(iv) },
+        await key(),
+        fromBase64(data),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
   /** The stored text, or null when absent or unreadable (a value that fails to decrypt is dropped). */
   static async read(name: string): Promise<string | null> {
     const sealed: unknown = await get(name, db());

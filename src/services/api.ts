@@ -234,7 +234,8 @@ export class Api {
     } else if (status === 503) {
       navigation.replace("/app-maintenance");
     } else if (status >= 500) {
-      navigation.resetTo("/login");
+      // Signing in again returns to the cleared pages (their drafts kept what was typed).
+      navigation.resetTo("/login", undefined, { keepReturn: true });
     }
   }
 }

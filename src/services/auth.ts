@@ -1,5 +1,6 @@
 import { ReplaySubject, type Observable } from "rxjs";
 import { isJsonObject, type JsonObject } from "../model/json";
+import { Drafts } from "../platform/drafts";
 import { Storage } from "./storage";
 
 /** The signed-in session: token, member record, and a replaying stream of the record. */
@@ -88,6 +89,7 @@ export class Auth {
     await Storage.delete("token");
     await Storage.delete("user");
     await Auth._closeUserStream();
+    await Drafts.clear();
     return true;
   }
 

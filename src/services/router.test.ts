@@ -33,27 +33,26 @@ const ROUTE_ORDER = [
 ];
 
 describe("Router.nameRoute", () => {
-  it("holds only known routes, in the app's route order, and is built once", () => {
-    const names = [...Router.nameRoute.keys()];
-    expect(names.every((name) => ROUTE_ORDER.includes(name))).toBe(true);
-    const positions = names.map((name) => ROUTE_ORDER.indexOf(name));
-    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  it("names exactly the app's 27 routes, in its order, and is built once", () => {
+    expect([...Router.nameRoute.keys()]).toEqual(ROUTE_ORDER);
+    expect(ROUTE_ORDER).toHaveLength(27);
     expect(Router.nameRoute).toBe(Router.nameRoute);
   });
+});
 
-  it("covers the start-up, sign-in, dashboard and report screens", () => {
-    for (const route of [
-      "/",
-      "/app-maintenance",
-      "/app-update",
-      "/home",
-      "/login",
-      "/register",
-      "/forgot-password",
-      "/change-password",
-      "/wallet",
-    ]) {
-      expect(Router.nameRoute.has(route)).toBe(true);
-    }
+describe("Router.mayRestore", () => {
+  it.each([
+    ["signed in, dashboard and reports", ["/home", "/wallet", "/payout"], true, true],
+    ["signed in, a form over the dashboard", ["/home", "/topup"], true, true],
+    ["signed in, but the stack starts at login", ["/login", "/register"], true, false],
+    ["signed in, a sign-in screen in the stack", ["/home", "/register"], true, false],
+    ["signed out, registration over login", ["/login", "/register"], false, true],
+    ["signed out, a signed-in address", ["/home", "/pins"], false, false],
+    ["signed out, a signed-in screen over login", ["/login", "/pins"], false, false],
+    ["start-up screens are never reopened", ["/home", "/app-update"], true, false],
+    ["an unknown route", ["/home", "/nowhere"], true, false],
+    ["an empty stack", [], true, false],
+  ])("%s", (_name, routes, signedIn, allowed) => {
+    expect(Router.mayRestore(routes, signedIn)).toBe(allowed);
   });
 });

@@ -37,6 +37,11 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/bank-partner", () => import("../screens/reports/bank-partner")],
 ];
 
+/** Screens for a member who is signed out; every other screen past start-up needs a session. */
+const SIGNED_OUT: ReadonlySet<string> = new Set(["/login", "/register", "/forgot-password"]);
+/** Start-up screens, never reopened from a tab's history. */
+const START: ReadonlySet<string> = new Set(["/", "/app-maintenance", "/app-update"]);
+
 let table: Map<string, Preloadable<object>> | null = null;
 
 function routes(): Map<string, Preloadable<object>> {
@@ -52,6 +57,17 @@ export class Router {
   static get nameRoute(): ReadonlyMap<string, ComponentType> {
     screens ??= new Map([...routes()].map(([route, screen]) => [route, screen.Component]));
     return screens;
+  }
+
+  /**
+   * Whether a tab's saved stack may open after the launch check: signed in, a stack on the
+   * dashboard of signed-in screens; signed out, one on login of signed-out screens.
+   */
+  static mayRestore(stack: readonly string[], signedIn: boolean): boolean {
+    if (stack[0] !== (signedIn ? "/home" : "/login")) return false;
+    return stack.every(
+      (route) => routes().has(route) && !START.has(route) && SIGNED_OUT.has(route) !== signedIn,
+    );
   }
 
   /** Loads a route's code ahead of navigation, so the screen opens without waiting. */

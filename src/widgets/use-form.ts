@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { errorTexts, type ServerTexts } from "../model/json";
+import { usePage } from "../platform/navigation";
 import { ServerAnswer } from "../services/server-answer";
 import { dropFocus, type Rule } from "./field-rules";
+import { useDraft } from "./use-draft";
 
 /** One text field of a form: its rules, in order, and the key of its 422 texts. */
 export interface FieldSpec {
@@ -18,6 +20,11 @@ export interface FormOptions<K extends string> {
   initial?: Partial<Values<K>>;
   /** Called after every change of the values, with all of them. */
   onValuesChange?: (values: Values<K>) => void;
+  /**
+   * The fields kept as this tab's draft of the form's route, restored when the form opens
+   * again (a reload, a sign-in after a failure). Never a password or a PIN.
+   */
+  draft?: readonly NoInfer<K>[];
 }
 
 /** The props a text field takes from the form. */
@@ -92,6 +99,13 @@ export function useForm<K extends string>(
   const onValuesChange = useRef(options.onValuesChange);
   onValuesChange.current = options.onValuesChange;
   const first = useRef(values);
+  const page = usePage();
+  const draft = useDraft(
+    options.draft && page ? page.route : null,
+    options.draft ?? [],
+    values,
+    (kept) => setValues((current) => ({ ...current, ...kept })),
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -144,6 +158,7 @@ export function useForm<K extends string>(
       });
     },
     reset: (next) => {
+      draft.discard();
       setValues(filled(table, next));
       setServerTexts(NO_TEXTS);
       setAutoValidate(false);

@@ -133,14 +133,21 @@ describe("navigation manager", () => {
     expect(screen.getByRole("button", { name: "count 1" })).toBeVisible();
   });
 
-  it("the browser's back button acts as the system back action", async () => {
+  it("a tap that opens a page gives it an address; the browser's back closes it", async () => {
+    window.history.replaceState(null, "", "/");
     host();
-    act(() => void navigation.push("/b"));
+    act(() => navigation.replace("/b"));
+    expect(window.location.pathname).toBe("/b");
+    const tapToOpen = () => void navigation.push("/a");
+    window.addEventListener("click", tapToOpen, { once: true });
+    await userEvent.click(screen.getByText("page b"));
+    expect(window.location.pathname).toBe("/a");
     await act(async () => {
-      window.dispatchEvent(new PopStateEvent("popstate"));
-      await Promise.resolve();
+      window.history.back();
+      await new Promise((done) => window.addEventListener("popstate", done, { once: true }));
     });
-    expect(navigation.routes).toEqual(["/a"]);
+    expect(navigation.routes).toEqual(["/b"]);
+    expect(window.location.pathname).toBe("/b");
   });
 
   it("shows a snack with its text and colour", async () => {

@@ -4,13 +4,21 @@
  * system back action. Callable from anywhere, without a screen's context.
  */
 import type { ReactNode } from "react";
+import { Observable } from "../observable";
+import {
+  CURRENT_LEVEL,
+  NEW_LEVEL,
+  newKey,
+  saved,
+  type RouteArgs,
+  type SavedPage,
+} from "./saved-page";
 
 export type WillPop = () => boolean | Promise<boolean>;
 
-export interface PageEntry {
+export interface PageEntry extends SavedPage {
   kind: "page";
   id: number;
-  route: string;
   willPop: WillPop | null;
   resolve: (result: unknown) => void;
 }
@@ -56,33 +64,59 @@ export interface NavigationState {
 
 const DEFAULT_SNACK_MS = 4000;
 
+const EMPTY: NavigationState = { entries: [], snack: null, closed: false };
+
+/** Told after every change of the stack (the history mirror). */
+export interface StackObserver {
+  changed(): void;
+}
+
 export class NavigationManager {
-  private state: NavigationState = { entries: [], snack: null, closed: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Observable<NavigationState>(EMPTY);
   private nextId = 1;
+  private observer: StackObserver | null = null;
+  /** The pages a server failure cleared, reopened when the member signs in again. */
+  returnPages: SavedPage[] | null = null;
   private closeWindow: () => void = () => window.close();
   private openStart: () => void = () =>
     window.location.replace(new URL(".", document.baseURI).href);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getState = (): NavigationState => this.state;
+  readonly getState = this.store.get;
 
-  private update(patch: Partial<NavigationState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+  private get state(): NavigationState {
+    return this.store.get();
   }
 
-  private page(route: string, resolve: (r: unknown) => void = () => {}): PageEntry {
-    return { kind: "page", id: this.nextId++, route, willPop: null, resolve };
+  private update(patch: Partial<NavigationState>): void {
+    this.store.set({ ...this.state, ...patch });
+    if (patch.entries) this.observer?.changed();
+  }
+
+  private page(
+    route: string,
+    args: RouteArgs | undefined,
+    level: number,
+    resolve: (r: unknown) => void = () => {},
+    key: string = newKey(),
+  ): PageEntry {
+    return { kind: "page", id: this.nextId++, route, args, key, level, willPop: null, resolve };
+  }
+
+  /** Attaches the history mirror (one at a time). */
+  observe(observer: StackObserver | null): void {
+    this.observer = observer;
+  }
+
+  /** The page entries, bottom first. */
+  get pages(): PageEntry[] {
+    return this.state.entries.filter((e): e is PageEntry => e.kind === "page");
   }
 
   /** The route names on the stack, bottom first (dialogs left out). */
   get routes(): string[] {
-    return this.state.entries.filter((e) => e.kind === "page").map((e) => e.route);
+    return this.pages.map((e) => e.route);
   }
 
   /** The route of the topmost page. */
@@ -96,27 +130,52 @@ export class NavigationManager {
   }
 
   /** Opens a route on top; resolves with the result it is closed with. */
-  push(route: string): Promise<unknown> {
+  push(route: string, args?: RouteArgs): Promise<unknown> {
     return new Promise((resolve) => {
-      this.update({ entries: [...this.state.entries, this.page(route, resolve)] });
+      this.update({ entries: [...this.state.entries, this.page(route, args, NEW_LEVEL, resolve)] });
     });
   }
 
   /** The new route takes the place of the topmost page; dialogs above it close. */
-  replace(route: string): void {
+  replace(route: string, args?: RouteArgs): void {
     const entries = [...this.state.entries];
     while (entries.length > 0 && entries.at(-1)?.kind === "dialog") {
       (entries.pop() as DialogEntry).resolve(undefined);
     }
-    const old = entries.pop();
+    const old = entries.pop() as PageEntry | undefined;
     old?.resolve(undefined);
-    this.update({ entries: [...entries, this.page(route)] });
+    const level = old?.level ?? CURRENT_LEVEL;
+    this.update({ entries: [...entries, this.page(route, args, level)] });
   }
 
-  /** Clears the whole stack, then opens the route. */
-  resetTo(route: string): void {
+  /**
+   * Clears the whole stack, then opens the route. With `keepReturn` (a server failure) the
+   * cleared pages are kept, and a later reset to their first route reopens them all.
+   */
+  resetTo(route: string, args?: RouteArgs, options: { keepReturn?: boolean } = {}): void {
+    const cleared = this.pages.map(saved);
+    const back = this.returnPages;
+    this.returnPages = options.keepReturn && cleared.length > 0 ? cleared : null;
+    if (!options.keepReturn && back !== null && back[0].route === route) {
+      this.restore(back.map((page) => ({ ...page, level: CURRENT_LEVEL })));
+      return;
+    }
     for (const entry of this.state.entries) entry.resolve(undefined);
-    this.update({ entries: [this.page(route)], closed: false });
+    this.update({ entries: [this.page(route, args, CURRENT_LEVEL)], closed: false });
+  }
+
+  /** Replaces the whole stack with saved pages (a reload, a return after sign-in). */
+  restore(pages: readonly SavedPage[]): void {
+    if (pages.length === 0) return;
+    for (const entry of this.state.entries) entry.resolve(undefined);
+    const entries = pages.map((p) => this.page(p.route, p.args, p.level, undefined, p.key));
+    this.update({ entries, closed: false });
+  }
+
+  /** Opens saved pages on top of the stack, as they were (the browser's Forward). */
+  reopen(pages: readonly SavedPage[]): void {
+    const opened = pages.map((p) => this.page(p.route, p.args, p.level, undefined, p.key));
+    this.update({ entries: [...this.state.entries, ...opened] });
   }
 
   /** Closes the top entry with a result; closing the last page leaves the app. */
@@ -232,8 +291,8 @@ export class NavigationManager {
 
   /** Empties the stack without leaving the app (tests and start-up). */
   reset(): void {
-    this.state = { entries: [], snack: null, closed: false };
-    for (const listener of this.listeners) listener();
+    this.returnPages = null;
+    this.store.set({ ...EMPTY });
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { ErrorBoundary } from "./error-boundary";
+import { attachHistory } from "./history-sync";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
 import { NotFoundView } from "./not-found-view";
 import { PageContext, type PageInfo } from "./page-context";
@@ -142,21 +143,6 @@ function DialogPending() {
   return <div style={{ position: "fixed", inset: 0, zIndex: 1300 }} />;
 }
 
-/** The browser's back button acts as the system back action; one guard entry keeps it in the app. */
-function useHistoryGuard(): void {
-  useEffect(() => {
-    const guard = () => window.history.pushState({ appGuard: true }, "");
-    guard();
-    const onPop = () => {
-      if (navigation.getState().closed) return;
-      guard();
-      void navigation.systemBack();
-    };
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  }, []);
-}
-
 export function NavigatorHost({
   routes,
   initialRoute,
@@ -176,7 +162,7 @@ export function NavigatorHost({
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
-  useHistoryGuard();
+  useEffect(() => attachHistory(navigation, new Set([initialRoute])), [initialRoute]);
   useEffect(() => {
     if (!preloadShell) return;
     return whenIdle(() => void preloadShell().catch(() => undefined));
@@ -241,6 +227,7 @@ export function NavigatorHost({
           info={{
             id: entry.id,
             route: entry.route,
+            args: entry.args,
             canPop: index > 0,
             isTop: index === pages.length - 1,
           }}

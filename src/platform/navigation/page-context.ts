@@ -1,9 +1,12 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { navigation, type WillPop } from "./navigation";
+import type { RouteArgs } from "./saved-page";
 
 export interface PageInfo {
   id: number;
   route: string;
+  /** The arguments the route was opened with. */
+  args: RouteArgs | undefined;
   /** Whether a page lies below this one on the stack. */
   canPop: boolean;
   /** Whether this page is the topmost page. */

@@ -32,20 +32,32 @@ const redNotice = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
 /** Shows what the answer of "register" means; the new member's details in their dialog. */
-export function acceptRegistration(answer: Answer): void {
+/** Shows the outcome; true once the member is registered. */
+export function acceptRegistration(answer: Answer): boolean {
   if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
     const member = newMemberOf(answer.body);
-    if (member !== undefined) return customDialog(member.memberId, member.password);
+    if (member !== undefined) {
+      customDialog(member.memberId, member.password);
+      return true;
+    }
     // Without a code and password to show, the member has nothing to sign in with.
-    if (field(answer.body, "status") === true) return redNotice(GENERAL_FAILURE);
+    if (field(answer.body, "status") === true) {
+      redNotice(GENERAL_FAILURE);
+      return false;
+    }
   }
   reportAnswer(answer, { ok: "none", refusal: "notice", noAnswer: REGISTER_NO_ANSWER });
+  return false;
 }
 
 export function Register() {
   const page = usePage();
   // Opened from a referral link, the sponsor comes filled in (still editable).
-  const form = useForm(REGISTER_FIELDS, { initial: { sponsor: peekReferral() ?? "" } });
+  // The e-PIN is never kept in the draft.
+  const form = useForm(REGISTER_FIELDS, {
+    initial: { sponsor: peekReferral() ?? page?.args?.sponsor ?? "" },
+    draft: ["name", "mobile", "email", "sponsor", "address", "pincode"],
+  });
   useEffect(() => void takeReferral(), []);
   const [termsAccepted, setTermsAccepted] = useState(false);
 
@@ -57,7 +69,8 @@ export function Register() {
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("register", registerBody(values)),
     );
-    acceptRegistration(answer);
+    // Sent: the draft goes.
+    if (acceptRegistration(answer)) form.reset();
     return answer;
   });
 

@@ -133,7 +133,11 @@ describe("SplashScreen", () => {
     answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
     await renderWithApp(SplashScreen, { token });
     await waitFor(() => expect(navigation.routes).toEqual(stack));
-    expect(window.location.pathname + window.location.search).toBe("/");
+    // The address names the top page; the sponsor travels with the page, not in the address.
+    expect(window.location.pathname + window.location.search).toBe(stack.at(-1));
+    expect(navigation.pages.at(-1)?.args).toEqual(
+      token === null ? { sponsor: "10000001" } : undefined,
+    );
     // Signed in, the sponsor is dropped; signed out, registration takes it.
     expect(hasReferral()).toBe(token === null);
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { appVersion } from "../../platform/app-version";
-import { hasReferral, takeReferral } from "../../platform/referral";
-import { navigation } from "../../platform/navigation";
+import { hasReferral, peekReferral, takeReferral } from "../../platform/referral";
+import { navigation, restoreTab } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
@@ -33,6 +33,18 @@ export function startLaunchCheck(): void {
   early ??= postStatus();
 }
 
+/** After a reload, the tab's own stack instead of home or login, when it is still allowed. */
+function reopensTab(next: string): boolean {
+  if (next !== "/home" && next !== "/login") return false;
+  const signedIn = next === "/home";
+  return restoreTab((pages) =>
+    Router.mayRestore(
+      pages.map((page) => page.route),
+      signedIn,
+    ),
+  );
+}
+
 /**
  * The launch check: asks the server whether the app may run, then replaces the splash.
  * Resolves false when no answer came, so the splash can offer to try again.
@@ -50,9 +62,11 @@ async function countDownTime(): Promise<boolean> {
     const next = launchRoute(answer, Auth.isLoggedIn);
     if (next !== null) {
       performance.mark("launch-decision");
+      if (reopensTab(next)) return true;
       navigation.replace(next);
       // A referral link opens registration over the login screen; signed in, it is dropped.
-      if (next === "/login" && hasReferral()) void navigation.push("/register");
+      const sponsor = next === "/login" && hasReferral() ? peekReferral() : null;
+      if (sponsor !== null) void navigation.push("/register", { sponsor });
       else takeReferral();
     }
     return true;

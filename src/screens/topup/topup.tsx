@@ -30,7 +30,8 @@ const FIELDS = {
 
 /** Activates a package for a member's account with an e-PIN. */
 export function Topup() {
-  const form = useForm(FIELDS);
+  // The e-PIN is never kept.
+  const form = useForm(FIELDS, { draft: ["memberCode"] });
 
   const submit = form.submit(async ({ memberCode, pin }) => {
     const body = { token: Auth.token, code: memberCode, pin };
