@@ -30,6 +30,7 @@ const ROUTE_ORDER = [
   "/matrix-income",
   "/sponsor-income",
   "/bank-partner",
+  "/lock",
 ];
 
 describe("Router.nameRoute", () => {

@@ -35,6 +35,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/reports/bank-partner")],
+  ["/lock", () => import("../screens/start/lock-screen")],
 ];
 
 let table: Map<string, Preloadable<object>> | null = null;

@@ -6,6 +6,7 @@ import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
 import { launchRoute } from "./launch-check";
+import { lockGate } from "./lock-gate";
 
 /** Shown under the logo when the launch check got no answer at all. */
 export const UNREACHABLE =
@@ -19,6 +20,7 @@ async function countDownTime(): Promise<boolean> {
   const version = appVersion();
   console.log(version);
   const request = Api.httpWithoutLoader.post("app-status", { appVersion: version });
+  const gate = lockGate();
   // The next screen's code loads while the check is in flight.
   void Router.preload(Auth.isLoggedIn ? "/home" : "/login");
   try {
@@ -29,7 +31,7 @@ async function countDownTime(): Promise<boolean> {
     const next = launchRoute(answer, Auth.isLoggedIn);
     if (next !== null) {
       performance.mark("launch-decision");
-      navigation.replace(next);
+      navigation.replace(await gate(next));
       // A referral link opens registration over the login screen; signed in, it is dropped.
       if (next === "/login" && hasReferral()) void navigation.push("/register");
       else takeReferral();
