@@ -1,24 +1,22 @@
-import { Box, FormControlLabel, Switch } from "@mui/material";
+import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { textOr } from "../../model/json";
 import { AppLock } from "../../platform/app-lock";
-import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
-import { colors } from "../../theme";
 import { watchForLock } from "../start/lock-gate";
 
-export const LOCK_ON = "App lock is on";
-export const LOCK_OFF = "App lock is off";
 export const LOCK_UNCHANGED =
   "The phone's unlock was cancelled or did not succeed. App lock is unchanged.";
 
 /**
  * The app lock's switch at the foot of the drawer; shown only where the phone has a platform
- * authenticator. Either way the switch goes, the phone's unlock is asked first.
+ * authenticator. Either way the switch goes, the phone's unlock is asked first; a refusal is
+ * said in a line under the switch (a notice bar would cover it at the foot of the screen).
  */
 export function AppLockSwitch() {
   const [state, setState] = useState<"unknown" | "on" | "off">("unknown");
   const [busy, setBusy] = useState(false);
+  const [refused, setRefused] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -36,6 +34,7 @@ export function AppLockSwitch() {
 
   const toggle = async () => {
     setBusy(true);
+    setRefused(false);
     const turnOn = state === "off";
     const member = Auth.user;
     const done = await (
@@ -45,15 +44,11 @@ export function AppLockSwitch() {
     ).catch(() => false);
     setBusy(false);
     if (!done) {
-      navigation.showSnack(LOCK_UNCHANGED, { background: colors.red, durationMs: 5000 });
+      setRefused(true);
       return;
     }
     setState(turnOn ? "on" : "off");
     if (turnOn) watchForLock();
-    navigation.showSnack(turnOn ? LOCK_ON : LOCK_OFF, {
-      background: colors.green,
-      durationMs: 3000,
-    });
   };
 
   return (
@@ -64,6 +59,11 @@ export function AppLockSwitch() {
         control={<Switch checked={state === "on"} disabled={busy} onChange={() => void toggle()} />}
         sx={{ m: 0, px: 2, minHeight: 56, width: "100%", justifyContent: "space-between" }}
       />
+      {refused && (
+        <Typography role="alert" variant="body2" color="error" sx={{ px: 2, pb: 1.5 }}>
+          {LOCK_UNCHANGED}
+        </Typography>
+      )}
     </Box>
   );
 }
