@@ -270,8 +270,10 @@ test("back after more than five minutes away, the lock screen covers the stack a
   await page.clock.install();
   await addAuthenticator(page);
   await signInAndLock(page, sandbox);
-  await page.keyboard.press("Escape");
-  await page.getByRole("button", { name: "Edit profile" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Profile" })
+    .click();
   await expect(page.locator('[data-route="/profile"]')).toBeVisible();
 
   await setHidden(page, true);

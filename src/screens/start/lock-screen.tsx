@@ -98,7 +98,7 @@ export function LockScreen() {
         Unlock
       </Button>
       {refused && (
-        <Typography role="alert" color="error" sx={{ maxWidth: 360 }}>
+        <Typography role="alert" sx={{ maxWidth: 360, color: "error.dark" }}>
           {UNLOCK_REFUSED}
         </Typography>
       )}
