@@ -233,7 +233,8 @@ export class AppLock {
   static async forget(): Promise<void> {
     const record = await AppLock.record();
     if (!record) return;
-    await del(RECORD, db());
+    // Entries first: a wrapped key left without its record could never be unlocked.
     if (record.bound) await SecureStore.clear();
+    await del(RECORD, db());
   }
 }
