@@ -1,3 +1,4 @@
+import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { startSandbox, type SandboxOptions } from "../sandbox/server";
@@ -35,12 +36,33 @@ export function rememberSecret(secret: string): void {
 export interface JourneyOptions {
   /** Extra options of the journey's sandbox (`test.use({ sandboxOptions: ... })`). */
   sandboxOptions: SandboxOptions;
+  /**
+   * Serves the journey's sandbox as http://localhost:PORT (`localhostUrl`), its handed-out URLs
+   * too: WebAuthn refuses IP addresses.
+   */
+  onLocalhost: boolean;
+}
+
+/** A port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
 }
 
 export const test = base.extend<Journey & JourneyOptions>({
   sandboxOptions: [{}, { option: true }],
-  sandbox: async ({ sandboxOptions }, use) => {
+  onLocalhost: [false, { option: true }],
+  sandbox: async ({ sandboxOptions, onLocalhost }, use) => {
+    const port = onLocalhost ? await freePort() : undefined;
     const sandbox = await startSandbox({
+      ...(port ? { port, publicUrl: `http://localhost:${port}` } : {}),
       ...sandboxOptions,
       distDir: resolve(import.meta.dirname, "..", "dist"),
     });
@@ -162,6 +184,11 @@ export const test = base.extend<Journey & JourneyOptions>({
 });
 
 export { expect };
+
+/** The sandbox's URL with the host name localhost (for journeys run `onLocalhost`). */
+export function localhostUrl(sandbox: { url: string }): string {
+  return sandbox.url.replace("//127.0.0.1:", "//localhost:");
+}
 
 /** Opens the app at the sandbox's URL. */
 export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {

@@ -43,7 +43,7 @@ export class Drafts {
     await queue;
     const sealed = tabStore()?.getItem(PREFIX + route);
     if (sealed === null || sealed === undefined) return null;
-    const text = await SecureStore.unseal(sealed);
+    const text = await SecureStore.unsealText(sealed);
     const values = text === null ? null : readValues(text);
     if (values === null) await Drafts.remove(route);
     return values;
@@ -54,7 +54,7 @@ export class Drafts {
     const kept = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== ""));
     if (Object.keys(kept).length === 0) return Drafts.remove(route);
     return enqueue(async () => {
-      const sealed = await SecureStore.seal(JSON.stringify(kept));
+      const sealed = await SecureStore.sealText(JSON.stringify(kept));
       tabStore()?.setItem(PREFIX + route, sealed);
     });
   }

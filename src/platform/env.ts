@@ -3,7 +3,7 @@
 export type EnvKey = "API_BASE_URL" | "playStore" | "IFSC_BASE_URL";
 
 /** Optional numeric settings, with their defaults in the code that reads them. */
-export type EnvNumberKey = "API_TIMEOUT_SECONDS";
+export type EnvNumberKey = "API_TIMEOUT_SECONDS" | "APP_LOCK_MINUTES";
 
 /** Optional text settings, with their defaults in the code that reads them. */
 export type EnvOptionalKey = "REFERRAL_PATH" | "REFERRAL_QUERY_KEY" | "TIME_ZONE";
@@ -58,8 +58,11 @@ export function setEnv(parsed: Record<string, string>): void {
   if (missing.length > 0) {
     throw new EnvError(`The app's settings file lacks ${missing.join(", ")}.`);
   }
-  const timeout = Number(parsed.API_TIMEOUT_SECONDS);
-  numbers = Number.isFinite(timeout) && timeout > 0 ? { API_TIMEOUT_SECONDS: timeout } : {};
+  numbers = {};
+  for (const key of ["API_TIMEOUT_SECONDS", "APP_LOCK_MINUTES"] as const) {
+    const value = Number(parsed[key]);
+    if (Number.isFinite(value) && value > 0) numbers[key] = value;
+  }
   optional = {};
   for (const key of ["REFERRAL_PATH", "REFERRAL_QUERY_KEY", "TIME_ZONE"] as const) {
     if (parsed[key]) optional[key] = parsed[key];

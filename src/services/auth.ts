@@ -1,6 +1,8 @@
 import { ReplaySubject, type Observable } from "rxjs";
 import { isJsonObject, type JsonObject } from "../model/json";
+import { AppLock } from "../platform/app-lock";
 import { Drafts } from "../platform/drafts";
+import { SecureStore } from "../platform/secure-store";
 import { Storage } from "./storage";
 
 /** The signed-in session: token, member record, and a replaying stream of the record. */
@@ -33,6 +35,15 @@ export class Auth {
    * launch.
    */
   static async initialize(): Promise<void> {
+    // The app lock holds the store's key: a stored token counts as a session now, and
+    // initialize runs again after the unlock to read it.
+    if (await SecureStore.isLocked()) {
+      Auth._user = null;
+      Auth._token = null;
+      Auth._isLoggedIn = await SecureStore.has("token");
+      Auth._openUserStream();
+      return;
+    }
     let user: unknown = null;
     let token: unknown = null;
     let damaged = false;
@@ -88,6 +99,7 @@ export class Auth {
     // Token first: a sign-out cut short must not leave a token without its member.
     await Storage.delete("token");
     await Storage.delete("user");
+    await AppLock.forget();
     await Auth._closeUserStream();
     await Drafts.clear();
     return true;

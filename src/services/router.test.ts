@@ -30,12 +30,13 @@ const ROUTE_ORDER = [
   "/matrix-income",
   "/sponsor-income",
   "/bank-partner",
+  "/lock",
 ];
 
 describe("Router.nameRoute", () => {
-  it("names exactly the app's 27 routes, in its order, and is built once", () => {
+  it("names exactly the app's 28 routes (27 screens and the app lock), in order, built once", () => {
     expect([...Router.nameRoute.keys()]).toEqual(ROUTE_ORDER);
-    expect(ROUTE_ORDER).toHaveLength(27);
+    expect(ROUTE_ORDER).toHaveLength(28);
     expect(Router.nameRoute).toBe(Router.nameRoute);
   });
 });

@@ -35,6 +35,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/matrix-income", () => import("../screens/income/matrix-income")],
   ["/sponsor-income", () => import("../screens/income/sponsor-income")],
   ["/bank-partner", () => import("../screens/reports/bank-partner")],
+  ["/lock", () => import("../screens/start/lock-screen")],
 ];
 
 /** Screens for a member who is signed out; every other screen past start-up needs a session. */

@@ -11,6 +11,7 @@ import {
 } from "@mui/material";
 import { useState } from "react";
 import { navigation } from "../../platform/navigation";
+import { AppLockSwitch } from "./app-lock-switch";
 import type { Entry } from "./entry";
 
 interface DrawerProps {
@@ -48,6 +49,7 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
           )}
         </List>
       </Box>
+      <AppLockSwitch />
     </SwipeableDrawer>
   );
 }

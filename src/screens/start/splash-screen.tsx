@@ -6,6 +6,7 @@ import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { Router } from "../../services/router";
 import { launchRoute } from "./launch-check";
+import { lockGate } from "./lock-gate";
 
 /** Shown under the logo when the launch check got no answer at all. */
 export const UNREACHABLE =
@@ -52,6 +53,7 @@ function reopensTab(next: string): boolean {
 async function countDownTime(): Promise<boolean> {
   const request = early ?? postStatus();
   early = null;
+  const gate = lockGate();
   // The next screen's code loads while the check is in flight.
   void Router.preload(Auth.isLoggedIn ? "/home" : "/login");
   try {
@@ -62,8 +64,10 @@ async function countDownTime(): Promise<boolean> {
     const next = launchRoute(answer, Auth.isLoggedIn);
     if (next !== null) {
       performance.mark("launch-decision");
-      if (reopensTab(next)) return true;
-      navigation.replace(next);
+      const route = await gate(next);
+      // The tab's own stack reopens only where no lock screen stands before it.
+      if (route === next && reopensTab(next)) return true;
+      navigation.replace(route);
       // A referral link opens registration over the login screen; signed in, it is dropped.
       const sponsor = next === "/login" && hasReferral() ? peekReferral() : null;
       if (sponsor !== null) void navigation.push("/register", { sponsor });
