@@ -226,6 +226,8 @@ test("create PIN request opened offline offers Retry, which brings its lists onc
   sandbox,
 }) => {
   await signedIn(page, sandbox);
+  // The screen's code comes from the precache once the worker is in; only the lists' request fails.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.context().setOffline(true);
   await openFromDrawer(page, "Create Pin Request", "Pin Request");
   await expect(page.getByText("Please check your internet connection.")).toBeVisible();
