@@ -72,6 +72,17 @@ describe("navigation manager", () => {
     expect(navigation.routes).toEqual(["/a"]);
   });
 
+  it("a page opened over a dialog covers it until that page closes", async () => {
+    host();
+    act(() => void navigation.showDialog(() => <p>the dialog</p>, { dismissible: false }));
+    expect(await screen.findByText("the dialog")).toBeInTheDocument();
+    act(() => void navigation.push("/b"));
+    expect(await screen.findByText("page b")).toBeVisible();
+    expect(screen.queryByText("the dialog")).not.toBeInTheDocument();
+    act(() => navigation.back());
+    expect(await screen.findByText("the dialog")).toBeInTheDocument();
+  });
+
   it("a covered page keeps its state; a new opening gets a fresh one", async () => {
     host();
     await userEvent.click(screen.getByRole("button", { name: "count 0" }));

@@ -177,7 +177,12 @@ export function NavigatorHost({
     () => state.entries.filter((e): e is PageEntry => e.kind === "page"),
     [state.entries],
   );
-  const dialogs = state.entries.filter((e): e is DialogEntry => e.kind === "dialog");
+  // Only the dialogs above the top page are drawn: a page opened over a dialog (the lock
+  // screen) covers it until that page closes.
+  const topPage = state.entries.findLastIndex((e) => e.kind === "page");
+  const dialogs = state.entries
+    .slice(topPage + 1)
+    .filter((e): e is DialogEntry => e.kind === "dialog");
   const snack = state.snack;
   // Overlay code is fetched once the first (plain) screen has made way, or when one opens.
   const settled = pages.length > 0 && !(plainRoutes?.has(pages[pages.length - 1].route) ?? false);
