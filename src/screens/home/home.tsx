@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { startTransition, useEffect, useRef, useState } from "react";
-import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
+import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -170,7 +170,7 @@ function figureSx(text: string) {
 
 function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject }) {
   const image = useProfileImage();
-  const text = (key: string) => textOr(member[key]);
+  const text = (key: string) => textOf(member[key]);
   return (
     <Box component="section" sx={{ bgcolor: "primary.main", color: "#fff", px: 2, pt: 2, pb: 2.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
@@ -286,13 +286,13 @@ function _buildBankDetail(bankDetails: unknown[]) {
     <Card key={index} sx={{ mx: 1.5, mb: 1.5 }} component="section" aria-label="Bank details">
       <CardContent>
         <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }} data-row-text="">
-          <Labelled label="Bank Name : ">{textOr(bank.name)}</Labelled>
+          <Labelled label="Bank Name : ">{textOf(bank.name)}</Labelled>
         </Typography>
         <Divider sx={{ my: 1 }} />
-        <BankRow label="Branch Name : " value={textOr(bank.branch_name)} />
+        <BankRow label="Branch Name : " value={textOf(bank.branch_name)} />
         <BankRow label="Account Type" value={accountType(bank.ac_type)} />
         <BankRow label="Account No." value={jsonText(bank.ac_number)} />
-        <BankRow label="IFSC Code" value={textOr(bank.ifsc)} />
+        <BankRow label="IFSC Code" value={textOf(bank.ifsc)} />
       </CardContent>
     </Card>
   ));
