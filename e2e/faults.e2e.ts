@@ -7,12 +7,18 @@ import { openFromDrawer, type ReportScreen, reports, type Sandbox, signInAs } fr
 const CONNECTION = /Please check your [iI]nternet connection/;
 const GENERAL = /Somethin?g went wrong\./;
 
+/** A screen whose first load fails: a report or tree opened over home, or the dashboard. */
+interface Target extends ReportScreen {
+  /** The dashboard is reloaded in place: leaving it would ask to exit the app. */
+  inPlace?: boolean;
+}
+
 interface Fault {
   name: string;
   /** The switch values that make the screen's request fail this way. */
   set: (path: string) => Partial<SwitchValues>;
   /** What the member sees, and that the app is still usable after it. */
-  outcome: (page: Page, screen: ReportScreen, sandbox: Sandbox) => Promise<void>;
+  outcome: (page: Page, target: Target, sandbox: Sandbox) => Promise<void>;
 }
 
 const loginVisible = (page: Page) =>
@@ -20,27 +26,20 @@ const loginVisible = (page: Page) =>
 const homeVisible = (page: Page) =>
   expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
 
-/** Unpaged screens whose failed first load offers Retry rather than a lasting spinner. */
-const RETRIED = new Set(["reports/tds", "reports/awardReward"]);
-
-/** After a failure without a usable answer: the failure view with Retry, or a lasting spinner. */
-async function noAnswer(page: Page, screen: ReportScreen, sandbox: Sandbox, text: RegExp) {
-  await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
-  if (screen.paged || RETRIED.has(screen.apiPath)) {
-    await expect(page.getByText(text)).toBeVisible();
-    sandbox.switches.reset();
-    await page.getByRole("button", { name: "Retry" }).click();
-    await expect(page.getByText(screen.rowText, { exact: false }).first()).toBeVisible();
-  } else {
-    await expect
-      .poll(() => sandbox.requests.some((r) => r.path === `/api/${screen.apiPath}`))
-      .toBe(true);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Retry" })).toHaveCount(0);
-  }
-  await page.goBack();
+async function backHome(page: Page, target: Target) {
+  if (!target.inPlace) await page.goBack();
   await homeVisible(page);
+}
+
+/** After a failure without a usable answer: the text with Retry, no spinner; Retry loads it. */
+async function retried(page: Page, target: Target, sandbox: Sandbox, text: RegExp) {
+  await expect(page.getByRole("heading", { name: target.title, exact: true })).toBeVisible();
+  await expect(page.getByText(text)).toBeVisible();
+  await expect(page.locator("main").getByRole("progressbar")).toHaveCount(0);
+  sandbox.switches.reset();
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText(target.rowText, { exact: false }).first()).toBeVisible();
+  await backHome(page, target);
 }
 
 const faults: Fault[] = [
@@ -74,83 +73,40 @@ const faults: Fault[] = [
   {
     name: "a dropped connection",
     set: (path) => ({ dropConnection: { path } }),
-    outcome: (page, screen, sandbox) => noAnswer(page, screen, sandbox, CONNECTION),
+    outcome: (page, target, sandbox) => retried(page, target, sandbox, CONNECTION),
   },
   {
     name: "a broken JSON body",
     set: (path) => ({ brokenJson: { path } }),
-    outcome: (page, screen, sandbox) =>
-      noAnswer(
-        page,
-        screen,
-        sandbox,
-        screen.paged || RETRIED.has(screen.apiPath) ? GENERAL : CONNECTION,
-      ),
+    outcome: (page, target, sandbox) => retried(page, target, sandbox, GENERAL),
   },
   {
     name: "a slow answer",
     set: () => ({ delayMs: 1500 }),
-    outcome: async (page, screen) => {
+    outcome: async (page, target) => {
       await expect(page.getByRole("progressbar").first()).toBeVisible();
-      await expect(page.getByText(screen.rowText, { exact: false }).first()).toBeVisible();
-      await page.goBack();
-      await homeVisible(page);
+      await expect(page.getByText(target.rowText, { exact: false }).first()).toBeVisible();
+      await backHome(page, target);
     },
   },
 ];
 
-for (const screen of reports) {
-  for (const fault of faults) {
-    test(`${screen.title} under ${fault.name}`, async ({ page, sandbox }) => {
-      await signInAs(page, sandbox);
-      sandbox.switches.set(fault.set(`^${screen.apiPath}$`));
-      await openFromDrawer(page, screen.entry, screen.group);
-      await fault.outcome(page, screen, sandbox);
-    });
-  }
-}
-
-/** The dashboard, reloaded from the drawer: it keeps its spinner where a report shows Retry. */
-const dashboardOutcomes: Record<string, (page: Page, sandbox: Sandbox) => Promise<void>> = {
-  "a dropped connection": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
-  "a broken JSON body": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
-  "a slow answer": async (page) => {
-    await expect(page.getByRole("progressbar").first()).toBeVisible();
-    await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
-  },
+const dashboard: Target = {
+  entry: "Dashboard",
+  title: "Welcome!",
+  rowText: "Referral Link",
+  apiPath: "dashboard",
+  inPlace: true,
 };
 
-async function lastingDashboardSpinner(page: Page, sandbox: Sandbox) {
-  await page.waitForTimeout(500);
-  await expect(page.getByRole("progressbar", { name: "Loading dashboard" })).toBeVisible();
-  sandbox.switches.reset();
-  await openFromDrawer(page, "Dashboard");
-  await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
-}
-
-for (const fault of faults) {
-  test(`the dashboard under ${fault.name}`, async ({ page, sandbox }) => {
-    await signInAs(page, sandbox);
-    sandbox.switches.set(fault.set("^dashboard$"));
-    await openFromDrawer(page, "Dashboard");
-    const outcome = dashboardOutcomes[fault.name];
-    if (outcome) await outcome(page, sandbox);
-    else await fault.outcome(page, reports[0], sandbox);
-  });
-}
-
-/**
- * The trees load like the unpaged reports: a failure leaves their spinner, never a blank. Their
- * row text is a child of the demo member's (the root's own name is also on the covered home).
- */
-const trees: ReportScreen[] = [
+/** The trees' row text is a child of the demo member's (the root's name is also on home). */
+const trees: Target[] = [
   {
     group: "Genealogy",
     entry: "Matrix Tree",
     title: "Matrix Tree",
     rowText: "Kavya Verified",
     apiPath: `genealogy/${demoMembers.main}`,
-    paged: false,
   },
   {
     group: "Genealogy",
@@ -158,17 +114,16 @@ const trees: ReportScreen[] = [
     title: "AutoPool Tree",
     rowText: "Alok Menon",
     apiPath: `auto-pool-genealogy/${demoMembers.main}`,
-    paged: false,
   },
 ];
 
-for (const screen of trees) {
+for (const target of [...reports, dashboard, ...trees]) {
   for (const fault of faults) {
-    test(`${screen.title} under ${fault.name}`, async ({ page, sandbox }) => {
+    test(`${target.entry} under ${fault.name}`, async ({ page, sandbox }) => {
       await signInAs(page, sandbox);
-      sandbox.switches.set(fault.set(`^${screen.apiPath}$`));
-      await openFromDrawer(page, screen.entry, screen.group);
-      await fault.outcome(page, screen, sandbox);
+      sandbox.switches.set(fault.set(`^${target.apiPath}$`));
+      await openFromDrawer(page, target.entry, target.group);
+      await fault.outcome(page, target, sandbox);
     });
   }
 }

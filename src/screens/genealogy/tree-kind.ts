@@ -13,7 +13,6 @@ export interface TreeKind {
 }
 
 export type Body =
-  | { kind: "loading" }
   | { kind: "outside" }
   | { kind: "tree"; root: JsonObject; rootChildCount: number };
 

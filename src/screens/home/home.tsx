@@ -14,14 +14,15 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { startTransition, useEffect, useRef, useState } from "react";
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
-import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
+import { ErrorView } from "../../widgets/list-views";
 import { Labelled } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { useAnswerOnce } from "../../widgets/use-answer-once";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
@@ -64,29 +65,18 @@ export function HomeScreen() {
   const [menuEntries] = useState(buildMenuEntries);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerMounted = useDeferredMount();
-  const [dashboard, setDashboard] = useState<Dashboard | null>(null);
-  const dashboardOnce = useRef(false);
   const downloads = useDownloads();
-
-  useEffect(() => {
-    // The guard outlives a remount of the same state (StrictMode re-runs effects), so the
-    // request goes out once; a late answer after unmount is a harmless no-op.
-    if (dashboardOnce.current) return;
-    dashboardOnce.current = true;
-    Api.http
-      .get("dashboard?token=" + (Auth.token ?? ""))
-      .then((response) => {
-        const read = readDashboard(response.data, initialStats());
-        if (read === null) console.error("err dashboard answer of unexpected shape");
-        // Drawn as a transition, so a slow phone builds the figures without one long task.
-        else startTransition(() => setDashboard(read));
-      })
-      .catch(() => undefined);
-  }, []);
+  // Drawn at low priority, so a slow phone builds the figures without one long task.
+  const loaded = useDeferredValue(useAnswerOnce("dashboard?token=" + (Auth.token ?? "")));
+  const dashboard = useMemo<Dashboard | null>(
+    () => (loaded.state === "answer" ? readDashboard(loaded.body, initialStats()) : null),
+    [loaded],
+  );
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");
-  }, [dashboard]);
+    else if (loaded.state === "answer") console.error("err dashboard answer of unexpected shape");
+  }, [dashboard, loaded]);
 
   useWillPop(async () => {
     if (drawerOpen) {
@@ -128,7 +118,9 @@ export function HomeScreen() {
           onClose={() => setDrawerOpen(false)}
         />
       )}
-      {dashboard === null ? (
+      {loaded.state === "failed" ? (
+        <ErrorView message={loaded.text} onRetry={loaded.retry} />
+      ) : dashboard === null ? (
         <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Loading dashboard" />
         </Box>
