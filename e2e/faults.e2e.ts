@@ -17,14 +17,18 @@ interface Fault {
   name: string;
   /** The switch values that make the screen's request fail this way. */
   set: (path: string) => Partial<SwitchValues>;
-  /** What the member sees, and that the app is still usable after it. */
-  outcome: (page: Page, target: Target, sandbox: Sandbox) => Promise<void>;
+  /** On a screen's load: what the member sees, and that the app is still usable after it. */
+  loaded: (page: Page, target: Target, sandbox: Sandbox) => Promise<void>;
+  /** On a form's submit: the server client's navigation, or the form kept. */
+  submitted: (page: Page, form: FormRow) => Promise<void>;
 }
 
 const loginVisible = (page: Page) =>
   expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 const homeVisible = (page: Page) =>
   expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+const maintenanceVisible = (page: Page) =>
+  expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
 
 async function backHome(page: Page, target: Target) {
   if (!target.inPlace) await page.goBack();
@@ -46,48 +50,55 @@ const faults: Fault[] = [
   {
     name: "401",
     set: (path) => ({ failStatus: { status: 401, path, times: 1 } }),
-    outcome: async (page) => {
+    loaded: async (page) => {
       await loginVisible(page);
       await page.reload();
       await loginVisible(page);
     },
+    // Without a session a 401 is the form's own refusal: nothing navigates.
+    submitted: (page, form) => (form.signedIn ? loginVisible(page) : formKept(page, form)),
   },
   ...([500, 502] as const).map((status): Fault => ({
     name: String(status),
     set: (path) => ({ failStatus: { status, path, times: 1 } }),
-    outcome: async (page) => {
+    loaded: async (page) => {
       await loginVisible(page);
       await page.reload();
       await homeVisible(page);
     },
+    submitted: (page) => loginVisible(page),
   })),
   {
     name: "503",
     set: (path) => ({ failStatus: { status: 503, path, times: 1 } }),
-    outcome: async (page) => {
-      await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
+    loaded: async (page) => {
+      await maintenanceVisible(page);
       await page.reload();
       await homeVisible(page);
     },
+    submitted: (page) => maintenanceVisible(page),
   },
   {
     name: "a dropped connection",
     set: (path) => ({ dropConnection: { path } }),
-    outcome: (page, target, sandbox) => retried(page, target, sandbox, CONNECTION),
+    loaded: (page, target, sandbox) => retried(page, target, sandbox, CONNECTION),
+    submitted: (page, form) => formUnanswered(page, form),
   },
   {
     name: "a broken JSON body",
     set: (path) => ({ brokenJson: { path } }),
-    outcome: (page, target, sandbox) => retried(page, target, sandbox, GENERAL),
+    loaded: (page, target, sandbox) => retried(page, target, sandbox, GENERAL),
+    submitted: (page, form) => formKept(page, form),
   },
   {
     name: "a slow answer",
     set: () => ({ delayMs: 1500 }),
-    outcome: async (page, target) => {
+    loaded: async (page, target) => {
       await expect(page.getByRole("progressbar").first()).toBeVisible();
       await expect(page.getByText(target.rowText, { exact: false }).first()).toBeVisible();
       await backHome(page, target);
     },
+    submitted: (page, form) => form.succeeded(page),
   },
 ];
 
@@ -123,7 +134,7 @@ for (const target of [...reports, dashboard, ...trees]) {
       await signInAs(page, sandbox);
       sandbox.switches.set(fault.set(`^${target.apiPath}$`));
       await openFromDrawer(page, target.entry, target.group);
-      await fault.outcome(page, target, sandbox);
+      await fault.loaded(page, target, sandbox);
     });
   }
 }
@@ -229,26 +240,6 @@ async function formUnanswered(page: Page, form: FormRow) {
   if (form.unanswered) await expect(page.getByRole("status")).toHaveText(form.unanswered);
 }
 
-/** What each fault leads to on a form: the server client's navigation, or the form kept. */
-function formOutcome(fault: string, form: FormRow, page: Page): Promise<void> {
-  switch (fault) {
-    case "401":
-      // Without a session a 401 is the form's own refusal: nothing navigates.
-      return form.signedIn ? loginVisible(page) : formKept(page, form);
-    case "500":
-    case "502":
-      return loginVisible(page);
-    case "503":
-      return expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
-    case "a slow answer":
-      return form.succeeded(page);
-    case "a dropped connection":
-      return formUnanswered(page, form);
-    default:
-      return formKept(page, form);
-  }
-}
-
 for (const form of forms) {
   for (const fault of faults) {
     test(`${form.name} under ${fault.name}`, async ({ page, sandbox }) => {
@@ -261,7 +252,7 @@ for (const form of forms) {
       await form.fill(page);
       sandbox.switches.set(fault.set(`^${form.path}$`));
       await page.getByRole("button", { name: form.submit, exact: true }).click();
-      await formOutcome(fault.name, form, page);
+      await fault.submitted(page, form);
     });
   }
 }
