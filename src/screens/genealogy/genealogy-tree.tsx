@@ -35,7 +35,11 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
 
   // One handlers object per drawn tree, so that the rows' props stay the same while it scrolls.
   const handlers = useMemo(
-    () => ({ rootChildCount: body?.kind === "tree" ? body.rootChildCount : 0, moveTo, showDetails }),
+    () => ({
+      rootChildCount: body?.kind === "tree" ? body.rootChildCount : 0,
+      moveTo,
+      showDetails,
+    }),
     [body, moveTo, showDetails],
   );
 

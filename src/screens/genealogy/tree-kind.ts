@@ -12,9 +12,7 @@ export interface TreeKind {
   read: (answer: unknown) => { root: JsonObject; rootChildCount: number } | undefined;
 }
 
-export type Body =
-  | { kind: "outside" }
-  | { kind: "tree"; root: JsonObject; rootChildCount: number };
+export type Body = { kind: "outside" } | { kind: "tree"; root: JsonObject; rootChildCount: number };
 
 /** The tree request's path for a root code: the code as one percent-encoded path segment. */
 export function treePath(kind: TreeKind, rootCode: string): string {

@@ -142,7 +142,9 @@ describe("HomeScreen dashboard", () => {
     );
     await renderWithApp(HomeScreen);
     expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
-    expect(screen.queryByRole("progressbar", { name: "Loading dashboard" })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole("progressbar", { name: "Loading dashboard" }),
+    ).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("Asha Verma")).toBeInTheDocument();
     expect(loads).toBe(2);
