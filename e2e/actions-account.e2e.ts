@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
-import { expect, openApp, rememberSecret, signIn, test } from "./fixtures";
+import { expect, openApp, signIn, test } from "./fixtures";
 
 const MAIN = demoMembers.main;
 const PASSWORD = config.demoPassword;
@@ -19,6 +19,7 @@ async function expectLoginRefused(page: Page, code: string, password: string) {
 test("a registration creates a member who signs in with the code and password shown", async ({
   page,
   sandbox,
+  secrets,
 }) => {
   const { code: pin } = sandbox.db
     .prepare(
@@ -50,7 +51,7 @@ test("a registration creates a member who signs in with the code and password sh
   const code = (await codeLine.textContent())!.replace("Code : ", "");
   const passwordLine = dialog.getByText(/^Password : /);
   const password = (await passwordLine.textContent())!.replace("Password : ", "");
-  rememberSecret(password);
+  secrets.remember(password);
   // The member hands the password on: its text can be selected for copying.
   await passwordLine.selectText();
   expect(await page.evaluate(() => window.getSelection()?.toString())).toContain(password);
@@ -114,6 +115,7 @@ test.describe("with the inbox page", () => {
     page,
     sandbox,
     context,
+    secrets,
   }) => {
     const { mobile } = sandbox.db
       .prepare("SELECT mobile FROM members WHERE code = ?")
@@ -138,7 +140,7 @@ test.describe("with the inbox page", () => {
     const message = inbox.getByRole("cell", { name: /Your new Kelbrin password is/ }).first();
     await expect(message).toBeVisible();
     const password = /password is (\S+)$/.exec((await message.textContent()) ?? "")?.[1] ?? "";
-    rememberSecret(password);
+    secrets.remember(password);
     await expect(inbox.getByRole("cell", { name: mobile }).first()).toBeVisible();
     await inbox.close();
 

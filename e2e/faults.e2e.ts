@@ -7,150 +7,117 @@ import { openFromDrawer, type ReportScreen, reports, type Sandbox, signInAs } fr
 const CONNECTION = /Please check your [iI]nternet connection/;
 const GENERAL = /Somethin?g went wrong\./;
 
+/** A screen whose first load fails: a report or tree opened over home, or the dashboard. */
+interface Target extends ReportScreen {
+  /** The dashboard is reloaded in place: leaving it would ask to exit the app. */
+  inPlace?: boolean;
+}
+
 interface Fault {
   name: string;
   /** The switch values that make the screen's request fail this way. */
   set: (path: string) => Partial<SwitchValues>;
-  /** What the member sees, and that the app is still usable after it. */
-  outcome: (page: Page, screen: ReportScreen, sandbox: Sandbox) => Promise<void>;
+  /** On a screen's load: what the member sees, and that the app is still usable after it. */
+  loaded: (page: Page, target: Target, sandbox: Sandbox) => Promise<void>;
+  /** On a form's submit: the server client's navigation, or the form kept. */
+  submitted: (page: Page, form: FormRow) => Promise<void>;
 }
 
 const loginVisible = (page: Page) =>
   expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
 const homeVisible = (page: Page) =>
   expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+const maintenanceVisible = (page: Page) =>
+  expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
 
-/** Unpaged screens whose failed first load offers Retry rather than a lasting spinner. */
-const RETRIED = new Set(["reports/tds", "reports/awardReward"]);
-
-/** After a failure without a usable answer: the failure view with Retry, or a lasting spinner. */
-async function noAnswer(page: Page, screen: ReportScreen, sandbox: Sandbox, text: RegExp) {
-  await expect(page.getByRole("heading", { name: screen.title, exact: true })).toBeVisible();
-  if (screen.paged || RETRIED.has(screen.apiPath)) {
-    await expect(page.getByText(text)).toBeVisible();
-    sandbox.switches.reset();
-    await page.getByRole("button", { name: "Retry" }).click();
-    await expect(page.getByText(screen.rowText, { exact: false }).first()).toBeVisible();
-  } else {
-    await expect
-      .poll(() => sandbox.requests.some((r) => r.path === `/api/${screen.apiPath}`))
-      .toBe(true);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Retry" })).toHaveCount(0);
-  }
-  await page.goBack();
+async function backHome(page: Page, target: Target) {
+  if (!target.inPlace) await page.goBack();
   await homeVisible(page);
+}
+
+/** After a failure without a usable answer: the text with Retry, no spinner; Retry loads it. */
+async function retried(page: Page, target: Target, sandbox: Sandbox, text: RegExp) {
+  await expect(page.getByRole("heading", { name: target.title, exact: true })).toBeVisible();
+  await expect(page.getByText(text)).toBeVisible();
+  await expect(page.locator("main").getByRole("progressbar")).toHaveCount(0);
+  sandbox.switches.reset();
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText(target.rowText, { exact: false }).first()).toBeVisible();
+  await backHome(page, target);
 }
 
 const faults: Fault[] = [
   {
     name: "401",
     set: (path) => ({ failStatus: { status: 401, path, times: 1 } }),
-    outcome: async (page) => {
+    loaded: async (page) => {
       await loginVisible(page);
       await page.reload();
       await loginVisible(page);
     },
+    // Without a session a 401 is the form's own refusal: nothing navigates.
+    submitted: (page, form) => (form.signedIn ? loginVisible(page) : formKept(page, form)),
   },
   ...([500, 502] as const).map((status): Fault => ({
     name: String(status),
     set: (path) => ({ failStatus: { status, path, times: 1 } }),
-    outcome: async (page) => {
+    loaded: async (page) => {
       await loginVisible(page);
       await page.reload();
       await homeVisible(page);
     },
+    submitted: (page) => loginVisible(page),
   })),
   {
     name: "503",
     set: (path) => ({ failStatus: { status: 503, path, times: 1 } }),
-    outcome: async (page) => {
-      await expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
+    loaded: async (page) => {
+      await maintenanceVisible(page);
       await page.reload();
       await homeVisible(page);
     },
+    submitted: (page) => maintenanceVisible(page),
   },
   {
     name: "a dropped connection",
     set: (path) => ({ dropConnection: { path } }),
-    outcome: (page, screen, sandbox) => noAnswer(page, screen, sandbox, CONNECTION),
+    loaded: (page, target, sandbox) => retried(page, target, sandbox, CONNECTION),
+    submitted: (page, form) => formUnanswered(page, form),
   },
   {
     name: "a broken JSON body",
     set: (path) => ({ brokenJson: { path } }),
-    outcome: (page, screen, sandbox) =>
-      noAnswer(
-        page,
-        screen,
-        sandbox,
-        screen.paged || RETRIED.has(screen.apiPath) ? GENERAL : CONNECTION,
-      ),
+    loaded: (page, target, sandbox) => retried(page, target, sandbox, GENERAL),
+    submitted: (page, form) => formKept(page, form),
   },
   {
     name: "a slow answer",
     set: () => ({ delayMs: 1500 }),
-    outcome: async (page, screen) => {
+    loaded: async (page, target) => {
       await expect(page.getByRole("progressbar").first()).toBeVisible();
-      await expect(page.getByText(screen.rowText, { exact: false }).first()).toBeVisible();
-      await page.goBack();
-      await homeVisible(page);
+      await expect(page.getByText(target.rowText, { exact: false }).first()).toBeVisible();
+      await backHome(page, target);
     },
+    submitted: (page, form) => form.succeeded(page),
   },
 ];
 
-for (const screen of reports) {
-  for (const fault of faults) {
-    test(`${screen.title} under ${fault.name}`, async ({ page, sandbox }) => {
-      await signInAs(page, sandbox);
-      sandbox.switches.set(fault.set(`^${screen.apiPath}$`));
-      await openFromDrawer(page, screen.entry, screen.group);
-      await fault.outcome(page, screen, sandbox);
-    });
-  }
-}
-
-/** The dashboard, reloaded from the drawer: it keeps its spinner where a report shows Retry. */
-const dashboardOutcomes: Record<string, (page: Page, sandbox: Sandbox) => Promise<void>> = {
-  "a dropped connection": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
-  "a broken JSON body": (page, sandbox) => lastingDashboardSpinner(page, sandbox),
-  "a slow answer": async (page) => {
-    await expect(page.getByRole("progressbar").first()).toBeVisible();
-    await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
-  },
+const dashboard: Target = {
+  entry: "Dashboard",
+  title: "Welcome!",
+  rowText: "Referral Link",
+  apiPath: "dashboard",
+  inPlace: true,
 };
 
-async function lastingDashboardSpinner(page: Page, sandbox: Sandbox) {
-  await page.waitForTimeout(500);
-  await expect(page.getByRole("progressbar", { name: "Loading dashboard" })).toBeVisible();
-  sandbox.switches.reset();
-  await openFromDrawer(page, "Dashboard");
-  await expect(page.getByRole("textbox", { name: "Referral Link" })).toBeVisible();
-}
-
-for (const fault of faults) {
-  test(`the dashboard under ${fault.name}`, async ({ page, sandbox }) => {
-    await signInAs(page, sandbox);
-    sandbox.switches.set(fault.set("^dashboard$"));
-    await openFromDrawer(page, "Dashboard");
-    const outcome = dashboardOutcomes[fault.name];
-    if (outcome) await outcome(page, sandbox);
-    else await fault.outcome(page, reports[0], sandbox);
-  });
-}
-
-/**
- * The trees load like the unpaged reports: a failure leaves their spinner, never a blank. Their
- * row text is a child of the demo member's (the root's own name is also on the covered home).
- */
-const trees: ReportScreen[] = [
+/** The trees' row text is a child of the demo member's (the root's name is also on home). */
+const trees: Target[] = [
   {
     group: "Genealogy",
     entry: "Matrix Tree",
     title: "Matrix Tree",
     rowText: "Kavya Verified",
     apiPath: `genealogy/${demoMembers.main}`,
-    paged: false,
   },
   {
     group: "Genealogy",
@@ -158,17 +125,16 @@ const trees: ReportScreen[] = [
     title: "AutoPool Tree",
     rowText: "Alok Menon",
     apiPath: `auto-pool-genealogy/${demoMembers.main}`,
-    paged: false,
   },
 ];
 
-for (const screen of trees) {
+for (const target of [...reports, dashboard, ...trees]) {
   for (const fault of faults) {
-    test(`${screen.title} under ${fault.name}`, async ({ page, sandbox }) => {
+    test(`${target.entry} under ${fault.name}`, async ({ page, sandbox }) => {
       await signInAs(page, sandbox);
-      sandbox.switches.set(fault.set(`^${screen.apiPath}$`));
-      await openFromDrawer(page, screen.entry, screen.group);
-      await fault.outcome(page, screen, sandbox);
+      sandbox.switches.set(fault.set(`^${target.apiPath}$`));
+      await openFromDrawer(page, target.entry, target.group);
+      await fault.loaded(page, target, sandbox);
     });
   }
 }
@@ -274,26 +240,6 @@ async function formUnanswered(page: Page, form: FormRow) {
   if (form.unanswered) await expect(page.getByRole("status")).toHaveText(form.unanswered);
 }
 
-/** What each fault leads to on a form: the server client's navigation, or the form kept. */
-function formOutcome(fault: string, form: FormRow, page: Page): Promise<void> {
-  switch (fault) {
-    case "401":
-      // Without a session a 401 is the form's own refusal: nothing navigates.
-      return form.signedIn ? loginVisible(page) : formKept(page, form);
-    case "500":
-    case "502":
-      return loginVisible(page);
-    case "503":
-      return expect(page.getByRole("heading", { name: "App Maintainance" })).toBeVisible();
-    case "a slow answer":
-      return form.succeeded(page);
-    case "a dropped connection":
-      return formUnanswered(page, form);
-    default:
-      return formKept(page, form);
-  }
-}
-
 for (const form of forms) {
   for (const fault of faults) {
     test(`${form.name} under ${fault.name}`, async ({ page, sandbox }) => {
@@ -306,7 +252,7 @@ for (const form of forms) {
       await form.fill(page);
       sandbox.switches.set(fault.set(`^${form.path}$`));
       await page.getByRole("button", { name: form.submit, exact: true }).click();
-      await formOutcome(fault.name, form, page);
+      await fault.submitted(page, form);
     });
   }
 }

@@ -6,8 +6,33 @@ import { dumpBrowserStores } from "./browser-stores";
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
+/**
+ * Secrets of one journey: tokens seen in requests, passwords sent, and those the journey names.
+ * They must never reach the console, the screen or a browser store in the clear.
+ */
+export class Secrets {
+  private readonly since = new Map<string, number>();
+
+  /** Adds a secret, with the time it became one (a text drawn before that is no leak). */
+  remember(secret: string): void {
+    if (secret.length >= 4 && !this.since.has(secret)) this.since.set(secret, Date.now());
+  }
+
+  /** The secrets the text carries. */
+  in(text: string): string[] {
+    return [...this.since.keys()].filter((secret) => text.includes(secret));
+  }
+
+  /** When the secret became one. */
+  rememberedAt(secret: string): number {
+    return this.since.get(secret) ?? Infinity;
+  }
+}
+
 export interface Journey {
   sandbox: Sandbox;
+  /** The journey's secrets; a journey adds those it learns from the screen (`remember`). */
+  secrets: Secrets;
   /** Console lines of the page, collected across the journey. */
   consoleLines: string[];
   /** Content-Security-Policy violations the page reported; the journey fails on any. */
@@ -18,19 +43,6 @@ export interface Journey {
    * on any.
    */
   secretLeaks: string[];
-}
-
-/**
- * Secrets of the running journey: tokens seen in requests and passwords sent. They must never
- * reach the console, the screen or a browser store in the clear.
- */
-const secrets = new Map<string, number>();
-
-const leaked = (text: string) => [...secrets.keys()].filter((secret) => text.includes(secret));
-
-/** Adds a secret, with the time it became one (a text drawn before that is no leak). */
-export function rememberSecret(secret: string): void {
-  if (secret.length >= 4 && !secrets.has(secret)) secrets.set(secret, Date.now());
 }
 
 export interface JourneyOptions {
@@ -74,46 +86,47 @@ export const test = base.extend<Journey & JourneyOptions>({
     void sandbox;
     await use(page);
   },
+  secrets: async ({ page }, use) => {
+    const secrets = new Secrets();
+    page.on("request", (request) => {
+      const token = new URL(request.url()).searchParams.get("token");
+      if (token) secrets.remember(token);
+      const body = request.postData();
+      if (body) {
+        try {
+          const parsed = JSON.parse(body) as Record<string, unknown>;
+          for (const key of ["token", "password", "old_password", "password_confirmation"]) {
+            const value = parsed[key];
+            if (typeof value === "string") secrets.remember(value);
+          }
+        } catch {
+          // Not JSON: nothing to remember.
+        }
+      }
+    });
+    await use(secrets);
+  },
   consoleLines: [
-    async ({ page }, use) => {
-      secrets.clear();
+    async ({ page, secrets }, use) => {
       const lines: string[] = [];
       page.on("console", (message) => lines.push(message.text()));
-      page.on("request", (request) => {
-        const token = new URL(request.url()).searchParams.get("token");
-        if (token) rememberSecret(token);
-        const body = request.postData();
-        if (body) {
-          try {
-            const parsed = JSON.parse(body) as Record<string, unknown>;
-            for (const key of ["token", "password", "old_password", "password_confirmation"]) {
-              const value = parsed[key];
-              if (typeof value === "string") rememberSecret(value);
-            }
-          } catch {
-            // Not JSON: nothing to remember.
-          }
-        }
-      });
       await use(lines);
       for (const line of lines) {
-        for (const secret of secrets.keys()) {
-          expect(line, "a console line carries a secret").not.toContain(secret);
-        }
+        expect(secrets.in(line), "a console line carries a secret").toEqual([]);
       }
     },
     { auto: true },
   ],
   secretLeaks: [
-    async ({ page, sandbox }, use) => {
+    async ({ page, sandbox, secrets }, use) => {
       const leaks: string[] = [];
       // Texts are checked as they are drawn. A secret that was on screen before it became
       // one is the server handing it out (a registration's password), not a leak.
       const shown: string[] = [];
       // The report comes a little after the drawing; its time says which came first.
       await page.exposeFunction("__reportShownText", (text: string, drawnAt: number) => {
-        for (const secret of leaked(text)) {
-          const before = drawnAt < (secrets.get(secret) ?? Infinity);
+        for (const secret of secrets.in(text)) {
+          const before = drawnAt < secrets.rememberedAt(secret);
           if (!before && !shown.some((earlier) => earlier.includes(secret))) {
             leaks.push(`shown on screen: ${secret}`);
           }
@@ -153,7 +166,7 @@ export const test = base.extend<Journey & JourneyOptions>({
       });
       await use(leaks);
       for (const entry of await dumpBrowserStores(page)) {
-        for (const secret of leaked(`${entry.key} ${entry.value}`)) {
+        for (const secret of secrets.in(`${entry.key} ${entry.value}`)) {
           leaks.push(`stored in the clear (${entry.place} ${entry.key}): ${secret}`);
         }
       }

@@ -211,17 +211,22 @@ test("a vacant position reacts to nothing", async ({ page, sandbox, request }) =
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
-test("a failed request goes back to the spinner; the search still works", async ({
+test("a failed request shows its text with Retry, which draws the tree; the search still works", async ({
   page,
   sandbox,
 }) => {
   await openTree(page, sandbox, "AutoPool Tree");
   await expect(drawn(page, demoMembers.main)).toBeVisible();
-  // A cut-off body fails like a request without answer (a dropped connection is resent).
   sandbox.switches.set({ brokenJson: { path: "^auto-pool-genealogy/", times: 1 } });
   await search(page, "");
-  await expect(page.locator("main").getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await expect(page.getByText("Something went wrong.")).toBeVisible();
+  await expect(page.locator("main").getByRole("progressbar")).toHaveCount(0);
   await expect(drawn(page, demoMembers.main)).toHaveCount(0);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(drawn(page, demoMembers.main)).toBeVisible();
+  sandbox.switches.set({ brokenJson: { path: "^auto-pool-genealogy/", times: 1 } });
+  await search(page, "");
+  await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
   await search(page, "");
   await expect(drawn(page, demoMembers.main)).toBeVisible();
 });

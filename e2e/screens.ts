@@ -14,8 +14,6 @@ export interface ReportScreen {
   rowText: string;
   /** Its request's path after the base URL, as a switch rule matches it. */
   apiPath: string;
-  /** Paged screens show a failure view with Retry; the others keep their spinner. */
-  paged: boolean;
 }
 
 export const reports: ReportScreen[] = [
@@ -24,16 +22,14 @@ export const reports: ReportScreen[] = [
     title: "Wallet Transaction",
     rowText: "Net Amount",
     apiPath: "wallet-transaction",
-    paged: true,
   },
-  { entry: "Payout", title: "Payout", rowText: "Payable Amount", apiPath: "payout", paged: true },
+  { entry: "Payout", title: "Payout", rowText: "Payable Amount", apiPath: "payout" },
   {
     group: "Incomes",
     entry: "Sponsor Income",
     title: "Sponsor Income",
     rowText: "Comment : ",
     apiPath: "incomes/sponsor-income",
-    paged: true,
   },
   {
     group: "Incomes",
@@ -41,7 +37,6 @@ export const reports: ReportScreen[] = [
     title: "Matrix Income",
     rowText: "From ID : ",
     apiPath: "incomes/matrix-income",
-    paged: true,
   },
   {
     group: "Incomes",
@@ -49,7 +44,6 @@ export const reports: ReportScreen[] = [
     title: "Auto-Pool Income",
     rowText: "From ID : ",
     apiPath: "incomes/autoPool-income",
-    paged: true,
   },
   {
     group: "Reports",
@@ -57,7 +51,6 @@ export const reports: ReportScreen[] = [
     title: "My Direct",
     rowText: "Parent ID : ",
     apiPath: "reports/direct",
-    paged: true,
   },
   {
     group: "Reports",
@@ -65,7 +58,6 @@ export const reports: ReportScreen[] = [
     title: "My Downline",
     rowText: "ParentID : ",
     apiPath: "reports/downline",
-    paged: true,
   },
   {
     group: "Reports",
@@ -73,7 +65,6 @@ export const reports: ReportScreen[] = [
     title: "TDS-Report",
     rowText: "PAN No.",
     apiPath: "reports/tds",
-    paged: false,
   },
   {
     group: "Reports",
@@ -81,14 +72,12 @@ export const reports: ReportScreen[] = [
     title: "Award & Reward",
     rowText: "Member Count : ",
     apiPath: "reports/awardReward",
-    paged: false,
   },
   {
     entry: "Banking Partner",
     title: "Bank-Partner",
     rowText: "AC Holder",
     apiPath: "banking/details",
-    paged: true,
   },
   {
     group: "Pin Request",
@@ -96,7 +85,6 @@ export const reports: ReportScreen[] = [
     title: "Pin Request",
     rowText: "Reference No : ",
     apiPath: "pin/request/view",
-    paged: true,
   },
   {
     group: "Topup",
@@ -104,9 +92,8 @@ export const reports: ReportScreen[] = [
     title: "Topup",
     rowText: "Invoice No : ",
     apiPath: "topup",
-    paged: true,
   },
-  { entry: "Pins", title: "Pins", rowText: "Package", apiPath: "pin", paged: true },
+  { entry: "Pins", title: "Pins", rowText: "Package", apiPath: "pin" },
 ];
 
 /**

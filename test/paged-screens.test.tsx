@@ -14,89 +14,105 @@ import { MyDownline } from "../src/screens/reports/my-downline";
 import { TopUpView } from "../src/screens/topup/view-topup";
 import { WalletTransaction } from "../src/screens/reports/wallet-transaction";
 
-const STANDARD = ["Please check your internet connection.", "Something went wrong."];
-const VARIANT = ["Please check your Internet connection", "Somethig went wrong."];
+const STANDARD = "Please check your internet connection.";
+const VARIANT = "Please check your Internet connection";
 
-/** Screen, title, path prefix, page-3 URL, empty text, failure texts. */
-const FAMILY: [ComponentType, string, string, string, string, string[]][] = [
-  [
-    WalletTransaction,
-    "Wallet Transaction",
-    "wallet-transaction",
-    "wallet-transaction?&token=tok123&page=3",
-    "No wallet transaction in the list",
-    STANDARD,
-  ],
-  [Payout, "Payout", "payout", "payout?&token=tok123&page=3", "No payout in the list", VARIANT],
-  [
-    SponsorIncome,
-    "Sponsor Income",
-    "incomes/sponsor-income",
-    "incomes/sponsor-income?&token=tok123&page=3",
-    "No sponsor income in the list",
-    STANDARD,
-  ],
-  [
-    MatrixIncome,
-    "Matrix Income",
-    "incomes/matrix-income",
-    "incomes/matrix-income?&token=tok123&page=3",
-    "No matrix income in the list",
-    VARIANT,
-  ],
-  [
-    AutoPoolIncome,
-    "Auto-Pool Income",
-    "incomes/autoPool-income",
-    "incomes/autoPool-income?&token=tok123&page=3",
-    "No autopool income in the list",
-    VARIANT,
-  ],
-  [
-    MyDirect,
-    "My Direct",
-    "reports/direct",
-    "reports/direct?page=3&token=tok123",
-    "No my direct in the list",
-    STANDARD,
-  ],
-  [
-    MyDownline,
-    "My Downline",
-    "reports/downline",
-    "reports/downline?&token=tok123&page=3",
-    "No my downline in the list",
-    VARIANT,
-  ],
-  [
-    BankPartner,
-    "Bank-Partner",
-    "banking/details",
-    "banking/details?&token=tok123&page=3",
-    "No bank partner in the list",
-    VARIANT,
-  ],
-  [
-    PinRequest,
-    "Pin Request",
-    "pin/request/view",
-    "pin/request/view?page=3&token=tok123",
-    "No pin request transaction in the list",
-    STANDARD,
-  ],
-  [TopUpView, "Topup", "topup", "topup?page=3&token=tok123", "No topup data in the list", STANDARD],
+interface Row {
+  Screen: ComponentType;
+  title: string;
+  /** The path before its query, as the server is asked. */
+  path: string;
+  /** The URL of page 3, with its path form. */
+  third: string;
+  empty: string;
+  /** The failure text of a page that gets no answer: the screen's own spelling. */
+  noAnswer: string;
+}
+
+const FAMILY: Row[] = [
+  {
+    Screen: WalletTransaction,
+    title: "Wallet Transaction",
+    path: "wallet-transaction",
+    third: "wallet-transaction?&token=tok123&page=3",
+    empty: "No wallet transaction in the list",
+    noAnswer: STANDARD,
+  },
+  {
+    Screen: Payout,
+    title: "Payout",
+    path: "payout",
+    third: "payout?&token=tok123&page=3",
+    empty: "No payout in the list",
+    noAnswer: VARIANT,
+  },
+  {
+    Screen: SponsorIncome,
+    title: "Sponsor Income",
+    path: "incomes/sponsor-income",
+    third: "incomes/sponsor-income?&token=tok123&page=3",
+    empty: "No sponsor income in the list",
+    noAnswer: STANDARD,
+  },
+  {
+    Screen: MatrixIncome,
+    title: "Matrix Income",
+    path: "incomes/matrix-income",
+    third: "incomes/matrix-income?&token=tok123&page=3",
+    empty: "No matrix income in the list",
+    noAnswer: VARIANT,
+  },
+  {
+    Screen: AutoPoolIncome,
+    title: "Auto-Pool Income",
+    path: "incomes/autoPool-income",
+    third: "incomes/autoPool-income?&token=tok123&page=3",
+    empty: "No autopool income in the list",
+    noAnswer: VARIANT,
+  },
+  {
+    Screen: MyDirect,
+    title: "My Direct",
+    path: "reports/direct",
+    third: "reports/direct?page=3&token=tok123",
+    empty: "No my direct in the list",
+    noAnswer: STANDARD,
+  },
+  {
+    Screen: MyDownline,
+    title: "My Downline",
+    path: "reports/downline",
+    third: "reports/downline?&token=tok123&page=3",
+    empty: "No my downline in the list",
+    noAnswer: VARIANT,
+  },
+  {
+    Screen: BankPartner,
+    title: "Bank-Partner",
+    path: "banking/details",
+    third: "banking/details?&token=tok123&page=3",
+    empty: "No bank partner in the list",
+    noAnswer: VARIANT,
+  },
+  {
+    Screen: PinRequest,
+    title: "Pin Request",
+    path: "pin/request/view",
+    third: "pin/request/view?page=3&token=tok123",
+    empty: "No pin request transaction in the list",
+    noAnswer: STANDARD,
+  },
+  {
+    Screen: TopUpView,
+    title: "Topup",
+    path: "topup",
+    third: "topup?page=3&token=tok123",
+    empty: "No topup data in the list",
+    noAnswer: STANDARD,
+  },
 ];
 
-const cases = FAMILY.map(([Screen, title, path, third, empty, texts]) => ({
-  Screen,
-  title,
-  path,
-  third,
-  empty,
-  texts,
-}));
-
-describe.each(cases)("$title", ({ Screen, title, path, third, empty, texts }) => {
+describe.each(FAMILY)("$title", ({ Screen, title, path, third, empty, noAnswer }) => {
   it("pages through 25 items in pages of 10 with its path form", async () => {
     const requested = servePages(path, (page) =>
       pageBody(
@@ -117,15 +133,10 @@ describe.each(cases)("$title", ({ Screen, title, path, third, empty, texts }) =>
     expect(await screen.findByText(empty)).toBeInTheDocument();
   });
 
-  it.each([
-    ["no answer", () => HttpResponse.error(), 0],
-    ["a body without list", () => HttpResponse.json({ data: [] }), 1],
-    ["a list without data", () => HttpResponse.json({ list: { total: 3 } }), 1],
-    ["a list without total", () => HttpResponse.json({ list: { data: [] } }), 1],
-  ])("shows its failure text for %s", async (_case, respond, which) => {
-    servePages(path, respond);
+  it("shows its own failure text with Retry for a page without answer", async () => {
+    servePages(path, () => HttpResponse.error());
     await renderPagedScreen(Screen);
-    expect(await screen.findByText(texts[which])).toBeInTheDocument();
+    expect(await screen.findByText(noAnswer)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,9 @@
-/** Helpers for reading server answers, which arrive as untyped JSON. */
+/**
+ * Helpers for reading server answers, which arrive as untyped JSON. The readers: `textOf`
+ * (a value shown on screen or in a field, with a fallback), `jsonText` (a value as written,
+ * null as "null", for the report rows), `digitsOf` (a number or a text of digits) and
+ * `errorTexts` (the texts of a 422).
+ */
 import { parse, stringify } from "lossless-json";
 
 /**
@@ -55,7 +60,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Any JSON value as text, unchanged: strings as written, numbers as their digits, null as "null". */
+/**
+ * Any JSON value as text, unchanged: strings as written, numbers as their digits, null as
+ * "null". For the rows that show values as written; a message or a field reads with `textOf`.
+ */
 export function jsonText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "null";
@@ -78,41 +86,6 @@ export function field(value: unknown, ...path: string[]): unknown {
     current = current[key];
   }
   return current;
-}
-
-/** A text value, or "" when the value is not text. Older name; new code reads with `textOf`. */
-export function textOr(value: unknown, fallback = ""): string {
-  return typeof value === "string" ? value : fallback;
-}
-
-/** The field errors of a 422 answer: field key → list of texts. */
-export type FieldErrors = Record<string, unknown>;
-
-/** The first text under a key of a 422 "errors" object, if any. Older; new code: `errorTexts`. */
-export function firstError(errors: FieldErrors, key: string): string | undefined {
-  const entry = errors[key];
-  if (Array.isArray(entry)) {
-    const first: unknown = entry[0];
-    return first === undefined ? undefined : jsonText(first);
-  }
-  if (typeof entry === "string") return entry;
-  return undefined;
-}
-
-/**
- * The text a message dialog shows for a 422: the first text under the key, else the first text
- * under any key, else the general text, so a refusal never opens an empty dialog. Older; new
- * code reads `errorTexts`.
- */
-export function dialogError(errors: unknown, key: string, general: string): string {
-  if (!isJsonObject(errors)) return general;
-  const own = firstError(errors, key);
-  if (own !== undefined && own !== "") return own;
-  for (const other of Object.keys(errors)) {
-    const text = firstError(errors, other);
-    if (text !== undefined && text !== "") return text;
-  }
-  return general;
 }
 
 /**

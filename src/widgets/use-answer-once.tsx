@@ -11,11 +11,12 @@ export type Loaded =
   | { state: "failed"; text: string; retry: () => void };
 
 /**
- * GETs the path once per opening (once under StrictMode too) and again on each retry. A
- * request without an answer fails with the connection text, an error status with the general
- * one; a success answer is handed over whatever its body.
+ * GETs the path once per opening (once under StrictMode too), again on each retry and for each
+ * new `serial` (a fresh request for the same path). Only the latest request counts. A request
+ * without an answer fails with the connection text, an error status with the general one; a
+ * success answer is handed over whatever its body.
  */
-export function useAnswerOnce(path: string): Loaded {
+export function useAnswerOnce(path: string, serial = 0): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
   const sent = useRef<string | undefined>(undefined);
@@ -28,7 +29,7 @@ export function useAnswerOnce(path: string): Loaded {
 
   useEffect(() => {
     alive.current = true;
-    const key = `${attempt} ${path}`;
+    const key = `${attempt} ${serial} ${path}`;
     if (sent.current !== key) {
       sent.current = key;
       void ServerAnswer.of(() => Api.http.get<unknown>(path)).then((answer) => {
@@ -44,7 +45,7 @@ export function useAnswerOnce(path: string): Loaded {
     return () => {
       alive.current = false;
     };
-  }, [path, attempt, retry]);
+  }, [path, serial, attempt, retry]);
 
   return loaded;
 }

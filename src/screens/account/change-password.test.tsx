@@ -126,8 +126,14 @@ describe("ChangePassword answers", () => {
     expect(helperOf(newField())).toBe("");
   });
 
-  it.each([
+  it.each<[string, object, string, number?]>([
     ["an error", { status: false, error: "Not allowed now." }, "Not allowed now."],
+    [
+      "a 429's error",
+      { error: "Too many attempts. Please try again in 15 minutes." },
+      "Too many attempts. Please try again in 15 minutes.",
+      429,
+    ],
     ["a message only", { status: false, message: "Try later." }, "Try later."],
     ["no text", { status: false }, "Something went wrong."],
     // A message beside a "status" that is not false may read as a success: the general text.
@@ -135,8 +141,8 @@ describe("ChangePassword answers", () => {
     ["a list", [1, 2], "Something went wrong."],
   ])(
     "a refusal with %s shows the failure dialog and keeps the input",
-    async (_case, answer, text) => {
-      answerChange(() => HttpResponse.json(answer));
+    async (_case, answer, text, status = 200) => {
+      answerChange(() => HttpResponse.json(answer, { status }));
       await open();
       await fill("old", "newpass", "newpass");
       await submit();

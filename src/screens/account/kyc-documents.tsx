@@ -38,8 +38,8 @@ export function _buildDocument(document: KycDocument, state: DocumentState) {
         emptyText={document.emptyText}
         onPick={state.onPick}
       />
-      {state.picked === null && state.error !== undefined && (
-        <Typography variant="body2" sx={{ color: colors.red, mt: 0.5 }}>
+      {state.error !== undefined && (
+        <Typography variant="body2" dir="auto" sx={{ color: colors.red, mt: 0.5 }}>
           {state.error}
         </Typography>
       )}

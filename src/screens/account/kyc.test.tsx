@@ -435,19 +435,24 @@ describe("KYC documents", () => {
     expect(helperOf(textbox("Pan Card"))).toBe("");
   });
 
-  it("picking a new cheque picture hides the cheque's server text", async () => {
-    serveKyc(record(), () =>
-      HttpResponse.json(
-        { errors: { cancel_cheque_image: ["The cancel cheque image field is required."] } },
-        { status: 422 },
-      ),
-    );
-    await open();
-    await pressSubmit();
-    await screen.findByText("The cancel cheque image field is required.");
-    await pick("Cancel Cheque", picture("c.png"));
-    expect(screen.queryByText("The cancel cheque image field is required.")).toBeNull();
-  });
+  it.each([
+    ["none", "The cancel cheque image field is required.", false],
+    ["one", "The cancel cheque image may not be greater than 5120 kilobytes.", true],
+  ])(
+    "with %s picked, the cheque's server text shows until another picture is picked",
+    async (_case, text, pickFirst) => {
+      serveKyc(record(), () =>
+        HttpResponse.json({ errors: { cancel_cheque_image: [text] } }, { status: 422 }),
+      );
+      serveStore();
+      await open();
+      if (pickFirst) await pick("Cancel Cheque", picture("big.jpeg"));
+      await pressSubmit();
+      expect(await within(documentRegion("Cancel Cheque")).findByText(text)).toBeVisible();
+      await pick("Cancel Cheque", picture("c.png"));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it("a KYC request without answer keeps every typed value and picked picture", async () => {
     const served = serveKyc(record(), () => HttpResponse.error());

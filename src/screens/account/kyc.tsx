@@ -49,6 +49,8 @@ function KycForm({ answer }: { answer: unknown }) {
   const form = useForm(KYC_FIELDS, { initial: start.fields });
   const [images, setImages] = useState<PerDocument<string>>(start.images);
   const [picked, setPicked] = useState<PerDocument<File | null>>(perDocument(null));
+  // The pictures the last answer was about: a document's server text shows until another is picked.
+  const [answered, setAnswered] = useState<PerDocument<File | null>>(picked);
   const [uploads, setUploads] = useState<PerDocument<Upload>>(
     perDocument({ uploading: false, progress: "" }),
   );
@@ -95,6 +97,7 @@ function KycForm({ answer }: { answer: unknown }) {
     const result = await ServerAnswer.of(() =>
       Api.http.post<unknown>("profile/kyc", kycBody(Auth.token ?? "", latest.current, stored)),
     );
+    setAnswered(picked);
     reportAnswer(result, KYC_REPORT);
     return result;
   });
@@ -156,7 +159,10 @@ function KycForm({ answer }: { answer: unknown }) {
               reference: images[document.kind],
               uploading: uploads[document.kind].uploading,
               progress: uploads[document.kind].progress,
-              error: form.serverTexts[document.requestKey],
+              error:
+                picked[document.kind] === answered[document.kind]
+                  ? form.serverTexts[document.requestKey]
+                  : undefined,
               onPick: locked ? undefined : (source) => _pickImage(document.kind, source),
             }),
           )}

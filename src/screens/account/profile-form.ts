@@ -44,16 +44,11 @@ export const PROFILE_REPORT: ReportOptions = {
   fallback: { ok: PROFILE_SAVED },
 };
 
-/** The member's gender from the answer when it is 1 or 2 (number or digit), else 1. */
-function genderOf(value: unknown): 1 | 2 {
-  return digitsOf(value) === 2 ? 2 : 1;
-}
-
 /** The form's starting values from the profile answer. */
 export function readProfile(answer: unknown): ProfileFields {
   const user = field(answer, "member", "user");
   return {
-    gender: genderOf(field(user, "gender")),
+    gender: digitsOf(field(user, "gender")) === 2 ? 2 : 1,
     name: textOf(field(user, "name")),
     mobile: textOf(field(user, "mobile")),
     email: textOf(field(user, "email")),

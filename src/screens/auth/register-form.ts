@@ -1,5 +1,5 @@
 /** The registration form's fields, its request body and its reading of the answer. */
-import { digitsOf, field, textOf } from "../../model/json";
+import { field, textOf } from "../../model/json";
 import { minLength, required } from "../../widgets/field-rules";
 import type { FieldTable, Values } from "../../widgets/use-form";
 
@@ -54,17 +54,10 @@ export function registerBody(values: Values<RegisterField>) {
   };
 }
 
-/** A code or password of the answer as text; undefined unless it is a text or a number. */
-function shownValue(value: unknown): string | undefined {
-  if (typeof value !== "string" && digitsOf(value) === undefined) return undefined;
-  const text = textOf(value);
-  return text === "" ? undefined : text;
-}
-
 /** The new member's code and password from a success answer; undefined for any other answer. */
 export function newMemberOf(answer: unknown): { memberId: string; password: string } | undefined {
   if (field(answer, "status") !== true) return undefined;
-  const memberId = shownValue(field(answer, "member_id"));
-  const password = shownValue(field(answer, "password"));
-  return memberId === undefined || password === undefined ? undefined : { memberId, password };
+  const memberId = textOf(field(answer, "member_id"));
+  const password = textOf(field(answer, "password"));
+  return memberId === "" || password === "" ? undefined : { memberId, password };
 }

@@ -199,17 +199,23 @@ describe("Register answers", () => {
     expect(HINTS.map(helperOf)).toEqual(["", "", "", "", "", "", ""]);
   });
 
-  it('"status" false shows the server\'s error in the red notice and keeps the input', async () => {
-    answerRegister(() => HttpResponse.json({ status: false, error: "The pin is already used." }));
-    await open();
-    await fillAll();
-    await press();
-    const bar = await notice();
-    expect(bar).toHaveTextContent("The pin is already used.");
-    expect(bar).toHaveStyle({ backgroundColor: "#F44336" });
-    expect(fieldOf("Pin")).toHaveValue("ABCD234567");
-    expect(navigation.routes).toEqual(["/login", "/under-test"]);
-  });
+  it.each([
+    ['"status" false', 200, { status: false, error: "The pin is already used." }],
+    ["a 429", 429, { error: "Too many attempts. Please try again in 15 minutes." }],
+  ])(
+    "%s shows the server's error in the red notice and keeps the input",
+    async (_case, status, answer) => {
+      answerRegister(() => HttpResponse.json(answer, { status }));
+      await open();
+      await fillAll();
+      await press();
+      const bar = await notice();
+      expect(bar).toHaveTextContent(answer.error);
+      expect(bar).toHaveStyle({ backgroundColor: "#F44336" });
+      expect(fieldOf("Pin")).toHaveValue("ABCD234567");
+      expect(navigation.routes).toEqual(["/login", "/under-test"]);
+    },
+  );
 
   it.each([
     ["a list", [true]],

@@ -1,49 +1,29 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { Button, IconButton } from "@mui/material";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
+import { field, textOf } from "../../model/json";
 import { navigation } from "../../platform/navigation";
 import { Observable } from "../../platform/observable";
-import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { dropFocus } from "../../widgets/form";
-import { EmptyView, LoadingView } from "../../widgets/list-views";
+import { dropFocus } from "../../widgets/field-rules";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/list-views";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { useAnswerOnce } from "../../widgets/use-answer-once";
 import { buildDetails, SearchDialog } from "./tree-dialogs";
-import { NOT_IN_TREE, readTree, text, treePath, type Body, type TreeKind } from "./tree-kind";
+import { NOT_IN_TREE, readTree, treePath, type TreeKind } from "./tree-kind";
 import { buildTree } from "./tree-layout";
 
 /** A genealogy tree screen: the root on the left, its children in a column on the right. */
 export function GenealogyScreen({ kind }: { kind: TreeKind }) {
-  const ownCode = () => text(Auth.user, "code");
+  const ownCode = () => textOf(field(Auth.user, "code"));
   // Each change of the root (even to the same code) is a new request.
   const [request, setRequest] = useState(() => ({ rootCode: ownCode(), serial: 0 }));
-  const [body, setBody] = useState<Body>({ kind: "loading" });
   const [_codeController] = useState(() => new Observable(""));
-  const latest = useRef(0);
-
-  const sentFor = useRef<typeof request | null>(null);
-  const alive = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    // A remount of the same screen state (strict mode) must not send the request again.
-    if (sentFor.current !== request) {
-      sentFor.current = request;
-      const serial = ++latest.current;
-      const counts = () => alive.current && serial === latest.current;
-      Api.http.get<unknown>(treePath(kind, request.rootCode)).then(
-        (response) => {
-          if (counts()) setBody(readTree(kind, response.data));
-        },
-        () => {
-          if (counts()) setBody({ kind: "loading" });
-        },
-      );
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [kind, request]);
+  const loaded = useAnswerOnce(treePath(kind, request.rootCode), request.serial);
+  const body = useMemo(
+    () => (loaded.state === "answer" ? readTree(kind, loaded.body) : undefined),
+    [kind, loaded],
+  );
 
   const moveTo = useCallback((rootCode: string) => {
     setRequest((current) => ({ rootCode, serial: current.serial + 1 }));
@@ -55,7 +35,11 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
 
   // One handlers object per drawn tree, so that the rows' props stay the same while it scrolls.
   const handlers = useMemo(
-    () => ({ rootChildCount: body.kind === "tree" ? body.rootChildCount : 0, moveTo, showDetails }),
+    () => ({
+      rootChildCount: body?.kind === "tree" ? body.rootChildCount : 0,
+      moveTo,
+      showDetails,
+    }),
     [body, moveTo, showDetails],
   );
 
@@ -98,9 +82,10 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
         </>
       }
     >
-      {body.kind === "loading" && <LoadingView />}
-      {body.kind === "outside" && <EmptyView text={NOT_IN_TREE} />}
-      {body.kind === "tree" && buildTree(body.root, handlers)}
+      {loaded.state === "loading" && <LoadingView />}
+      {loaded.state === "failed" && <ErrorView message={loaded.text} onRetry={loaded.retry} />}
+      {body?.kind === "outside" && <EmptyView text={NOT_IN_TREE} />}
+      {body?.kind === "tree" && buildTree(body.root, handlers)}
     </ScreenScaffold>
   );
 }

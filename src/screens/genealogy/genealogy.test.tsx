@@ -236,26 +236,30 @@ describe.each(screens)("%s tree", (_name, Screen, prefix, title) => {
     expect(requested[1]).toBe(prefix + "7%2F%3F%23%25?token=tok123");
   });
 
-  it("goes back to the spinner when a request fails; a new search draws again", async () => {
+  it("a request without an answer shows the connection text; Retry asks for that root again", async () => {
     const requested = serveTrees(
       prefix,
+      () => HttpResponse.error(),
       () => tree([member("81")]),
       () => HttpResponse.error(),
       (code) => tree([], { code, name: "Member " + code }),
     );
     await renderTree(Screen);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     await userEvent.click(await screen.findByRole("button", { name: "Member 81" }));
-    expect(await screen.findByLabelText("Loading")).toBeInTheDocument();
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
     expect(screen.queryByText("Member 81")).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "Search" }));
-    await userEvent.type(await screen.findByRole("textbox", { name: "Member Code" }), "81");
-    await userEvent.click(
-      within(screen.getByRole("dialog", { name: "Member Code" })).getByRole("button", {
-        name: "Search",
-      }),
-    );
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("Member 81")).toBeInTheDocument();
-    expect(requested).toHaveLength(3);
+    expect(screen.queryByText("Please check your internet connection.")).not.toBeInTheDocument();
+    expect(requested).toEqual([
+      prefix + MEMBER.code + "?token=tok123",
+      prefix + MEMBER.code + "?token=tok123",
+      prefix + "81?token=tok123",
+      prefix + "81?token=tok123",
+    ]);
   });
 
   it("counts only the latest request's answer", async () => {

@@ -8,11 +8,10 @@ import {
   IconButton,
   Typography,
 } from "@mui/material";
-import { field } from "../../model/json";
+import { field, textOf } from "../../model/json";
 import { useObservable, type Observable } from "../../platform/observable";
 import { AppTextField } from "../../widgets/app-text-field";
-import { NUMBER_NOISE } from "../../widgets/form";
-import { text } from "./tree-kind";
+import { NUMBER_NOISE } from "../../widgets/field-rules";
 
 export /** A member's details: code, name, join date and package. */
 function buildDetails(member: unknown, close: () => void) {
@@ -31,7 +30,7 @@ function buildDetails(member: unknown, close: () => void) {
     >
       <Box sx={{ ...band, position: "relative", px: 7 }}>
         <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 600 }}>
-          <bdi>{text(member, "code")}</bdi>
+          <bdi>{textOf(field(member, "code"))}</bdi>
         </DialogTitle>
         <IconButton aria-label="Close" onClick={close} sx={{ position: "absolute", right: 4 }}>
           <CloseIcon />
@@ -39,17 +38,17 @@ function buildDetails(member: unknown, close: () => void) {
       </Box>
       <Box sx={band}>
         <Typography>
-          Name: <bdi>{text(member, "name")}</bdi>
+          Name: <bdi>{textOf(field(member, "name"))}</bdi>
         </Typography>
       </Box>
       <Box sx={band}>
         <Typography>
-          Join Date: <bdi>{text(member, "joining_date")}</bdi>
+          Join Date: <bdi>{textOf(field(member, "joining_date"))}</bdi>
         </Typography>
       </Box>
       <Box sx={band}>
         <Typography>
-          Package : ₹ <bdi>{text(field(member, "package"), "amount")}</bdi>
+          Package : ₹ <bdi>{textOf(field(member, "package", "amount"))}</bdi>
         </Typography>
       </Box>
     </Box>

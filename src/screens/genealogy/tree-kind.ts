@@ -1,4 +1,4 @@
-import { field, textOf, type JsonObject } from "../../model/json";
+import { field, type JsonObject } from "../../model/json";
 import { Auth } from "../../services/auth";
 
 export const NOT_IN_TREE = "You are not in this tree";
@@ -12,10 +12,7 @@ export interface TreeKind {
   read: (answer: unknown) => { root: JsonObject; rootChildCount: number } | undefined;
 }
 
-export type Body =
-  | { kind: "loading" }
-  | { kind: "outside" }
-  | { kind: "tree"; root: JsonObject; rootChildCount: number };
+export type Body = { kind: "outside" } | { kind: "tree"; root: JsonObject; rootChildCount: number };
 
 /** The tree request's path for a root code: the code as one percent-encoded path segment. */
 export function treePath(kind: TreeKind, rootCode: string): string {
@@ -32,9 +29,4 @@ export function readTree(kind: TreeKind, answer: unknown): Body {
 export function childrenOf(root: JsonObject): unknown[] {
   const children = field(root, "children");
   return Array.isArray(children) ? children : [];
-}
-
-/** A member object's value as text; anything but a text or a number shows as nothing. */
-export function text(member: unknown, key: string): string {
-  return textOf(field(member, key));
 }

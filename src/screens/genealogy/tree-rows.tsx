@@ -1,8 +1,7 @@
 import { styled } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
-import { field } from "../../model/json";
+import { field, textOf } from "../../model/json";
 import { colors } from "../../theme";
-import { text } from "./tree-kind";
 
 /** Height of one child's row in the children's column. */
 export const ROW_HEIGHT = 150;
@@ -117,8 +116,8 @@ function _buildTarget(onTap: (() => void) | undefined, children: ReactNode, labe
 
 /** One member: the picture in a circle, the code, the name. A vacant position reacts to nothing. */
 export function buildMemberIcon(member: unknown, handlers: Handlers) {
-  const code = text(member, "code");
-  const name = text(member, "name");
+  const code = textOf(field(member, "code"));
+  const name = textOf(field(member, "name"));
   const image = field(member, "image");
   const pack = field(member, "package");
   const hasPackage = pack !== null && pack !== undefined;

@@ -36,12 +36,11 @@ export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null 
   if (!isJsonObject(member) || !Array.isArray(bankDetails) || typeof packagePlanUrl !== "string") {
     return null;
   }
-  const refLink = answer.refLink;
   return {
     member,
     bankDetails,
     packagePlanUrl,
-    refLink: typeof refLink === "string" ? refLink : jsonText(refLink),
+    refLink: jsonText(answer.refLink),
     stats: stats.map((stat) => ({ ...stat, count: jsonText(answer[COUNTER_KEY[stat.name]]) })),
   };
 }

@@ -1,8 +1,9 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { JsonBodyType } from "msw";
+import { http, HttpResponse, type JsonBodyType } from "msw";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { NavigatorHost, navigation, type RouteTable } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
@@ -129,6 +130,24 @@ describe("HomeScreen dashboard", () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.getByRole("progressbar", { name: "Loading dashboard" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Welcome!" })).toBeInTheDocument();
+  });
+
+  it("a first load without answer shows the connection text with Retry, which loads it", async () => {
+    let loads = 0;
+    server.use(
+      http.get(API + "dashboard", () => {
+        loads += 1;
+        return loads === 1 ? HttpResponse.error() : HttpResponse.json(dashboardAnswer());
+      }),
+    );
+    await renderWithApp(HomeScreen);
+    expect(await screen.findByText("Please check your internet connection.")).toBeVisible();
+    expect(
+      screen.queryByRole("progressbar", { name: "Loading dashboard" }),
+    ).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Asha Verma")).toBeInTheDocument();
+    expect(loads).toBe(2);
   });
 
   it("copies the referral link and says so", async () => {

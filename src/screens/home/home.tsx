@@ -14,14 +14,15 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { startTransition, useEffect, useRef, useState } from "react";
-import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
-import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
+import { ErrorView } from "../../widgets/list-views";
 import { Labelled } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { useAnswerOnce } from "../../widgets/use-answer-once";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
@@ -64,29 +65,18 @@ export function HomeScreen() {
   const [menuEntries] = useState(buildMenuEntries);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerMounted = useDeferredMount();
-  const [dashboard, setDashboard] = useState<Dashboard | null>(null);
-  const dashboardOnce = useRef(false);
   const downloads = useDownloads();
-
-  useEffect(() => {
-    // The guard outlives a remount of the same state (StrictMode re-runs effects), so the
-    // request goes out once; a late answer after unmount is a harmless no-op.
-    if (dashboardOnce.current) return;
-    dashboardOnce.current = true;
-    Api.http
-      .get("dashboard?token=" + (Auth.token ?? ""))
-      .then((response) => {
-        const read = readDashboard(response.data, initialStats());
-        if (read === null) console.error("err dashboard answer of unexpected shape");
-        // Drawn as a transition, so a slow phone builds the figures without one long task.
-        else startTransition(() => setDashboard(read));
-      })
-      .catch(() => undefined);
-  }, []);
+  // Drawn at low priority, so a slow phone builds the figures without one long task.
+  const loaded = useDeferredValue(useAnswerOnce("dashboard?token=" + (Auth.token ?? "")));
+  const dashboard = useMemo<Dashboard | null>(
+    () => (loaded.state === "answer" ? readDashboard(loaded.body, initialStats()) : null),
+    [loaded],
+  );
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");
-  }, [dashboard]);
+    else if (loaded.state === "answer") console.error("err dashboard answer of unexpected shape");
+  }, [dashboard, loaded]);
 
   useWillPop(async () => {
     if (drawerOpen) {
@@ -128,7 +118,9 @@ export function HomeScreen() {
           onClose={() => setDrawerOpen(false)}
         />
       )}
-      {dashboard === null ? (
+      {loaded.state === "failed" ? (
+        <ErrorView message={loaded.text} onRetry={loaded.retry} />
+      ) : dashboard === null ? (
         <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Loading dashboard" />
         </Box>
@@ -170,7 +162,7 @@ function figureSx(text: string) {
 
 function UserInformation({ stats, member }: { stats: Stat[]; member: JsonObject }) {
   const image = useProfileImage();
-  const text = (key: string) => textOr(member[key]);
+  const text = (key: string) => textOf(member[key]);
   return (
     <Box component="section" sx={{ bgcolor: "primary.main", color: "#fff", px: 2, pt: 2, pb: 2.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
@@ -286,13 +278,13 @@ function _buildBankDetail(bankDetails: unknown[]) {
     <Card key={index} sx={{ mx: 1.5, mb: 1.5 }} component="section" aria-label="Bank details">
       <CardContent>
         <Typography sx={{ fontWeight: 700, overflowWrap: "break-word" }} data-row-text="">
-          <Labelled label="Bank Name : ">{textOr(bank.name)}</Labelled>
+          <Labelled label="Bank Name : ">{textOf(bank.name)}</Labelled>
         </Typography>
         <Divider sx={{ my: 1 }} />
-        <BankRow label="Branch Name : " value={textOr(bank.branch_name)} />
+        <BankRow label="Branch Name : " value={textOf(bank.branch_name)} />
         <BankRow label="Account Type" value={accountType(bank.ac_type)} />
         <BankRow label="Account No." value={jsonText(bank.ac_number)} />
-        <BankRow label="IFSC Code" value={textOr(bank.ifsc)} />
+        <BankRow label="IFSC Code" value={textOf(bank.ifsc)} />
       </CardContent>
     </Card>
   ));

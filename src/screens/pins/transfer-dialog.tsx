@@ -6,7 +6,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from "@mui/material";
-import { dialogError, field } from "../../model/json";
+import { errorTexts, field } from "../../model/json";
 import { navigation } from "../../platform/navigation";
 import { useObservable, type Observable } from "../../platform/observable";
 import { Api } from "../../services/api";
@@ -44,9 +44,10 @@ export function reportTransfer(answer: Answer): Outcome {
     noAnswer: TRANSFER_UNANSWERED,
   });
   if (outcome === "invalid") {
+    const texts = errorTexts(field(answer, "body"));
     customDialog.showDialogSingleButton({
       status: false,
-      msg: dialogError(field(answer, "body", "errors"), "code", GENERAL_FAILURE),
+      msg: texts.code ?? Object.values(texts)[0] ?? GENERAL_FAILURE,
     });
   }
   return outcome;
