@@ -79,6 +79,11 @@ export default tseslint.config(
     rules: { "local/kebab-file-name": "error" },
   },
   {
+    files: ["{src,sandbox,bench,scripts}/**/*.{ts,tsx,js,mjs}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "max-lines": ["error", { max: 300 }] },
+  },
+  {
     files: ["e2e/**/*.ts", "sandbox/**/*.ts", "bench/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off" },
   },

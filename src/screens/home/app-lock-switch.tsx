@@ -1,6 +1,6 @@
 import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { textOr } from "../../model/json";
+import { textOf } from "../../model/json";
 import { AppLock } from "../../platform/app-lock";
 import { Auth } from "../../services/auth";
 import { watchForLock } from "../start/lock-gate";
@@ -39,7 +39,7 @@ export function AppLockSwitch() {
     const member = Auth.user;
     const done = await (
       turnOn
-        ? AppLock.enable({ code: textOr(member?.code), name: textOr(member?.name) })
+        ? AppLock.enable({ code: textOf(member?.code), name: textOf(member?.name) })
         : AppLock.disable()
     ).catch(() => false);
     setBusy(false);
