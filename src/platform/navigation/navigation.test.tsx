@@ -72,6 +72,12 @@ describe("navigation manager", () => {
     expect(navigation.routes).toEqual(["/a"]);
   });
 
+  it("a notice keeps the direction of its own text", async () => {
+    host();
+    act(() => navigation.showSnack("\u202Egnp.exe"));
+    expect(await screen.findByText("\u202Egnp.exe")).toHaveAttribute("dir", "auto");
+  });
+
   it("a page opened over a dialog covers it until that page closes", async () => {
     host();
     act(() => void navigation.showDialog(() => <p>the dialog</p>, { dismissible: false }));

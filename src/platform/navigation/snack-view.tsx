@@ -16,7 +16,8 @@ export default function SnackView({ snack }: { snack: Snack | null }) {
     >
       <SnackbarContent
         role="status"
-        message={snack?.text}
+        // A server's text keeps its own direction and cannot reorder the bar's other text.
+        message={<span dir="auto">{snack?.text}</span>}
         sx={{
           bgcolor: snack?.background ?? "#323232",
           color: labelOn(snack?.background ?? "#323232"),
