@@ -17,8 +17,8 @@ import {
 import { startTransition, useEffect, useRef, useState } from "react";
 import { isJsonObject, jsonText, textOr, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
-import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { EarlyDashboard } from "../../services/early-dashboard";
 import { confirmExit } from "../../widgets/exit-dialog";
 import { Labelled } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
@@ -73,8 +73,7 @@ export function HomeScreen() {
     // request goes out once; a late answer after unmount is a harmless no-op.
     if (dashboardOnce.current) return;
     dashboardOnce.current = true;
-    Api.http
-      .get("dashboard?token=" + (Auth.token ?? ""))
+    EarlyDashboard.request()
       .then((response) => {
         const read = readDashboard(response.data, initialStats());
         if (read === null) console.error("err dashboard answer of unexpected shape");
