@@ -5,50 +5,24 @@
  * a key derived from the PRF output, so the stored session needs the unlock to be read; without
  * PRF the lock is a gate in front of the app only.
  */
-import { createStore, del, get, set, type UseStore } from "idb-keyval";
 import { deriveWrappingKey, newWrappedStoreKey, unwrapStoreKey } from "./key-wrap";
-import { SecureStore } from "./secure-store";
+import { LockState, type LockRecord } from "./lock-state";
+import { StoreSealing } from "./store-sealing";
 
-/** The lock as kept on this device; none of it is secret. */
-export interface LockRecord {
-  credentialId: Uint8Array<ArrayBuffer>;
-  /** The PRF input, also the HKDF salt. */
-  salt: Uint8Array<ArrayBuffer>;
-  /** Whether the store's key is wrapped with the PRF output (else the lock is a gate only). */
-  bound: boolean;
-  /** The member's name, for the lock screen, which shows before anything can be decrypted. */
-  name: string;
-}
+export type { LockRecord } from "./lock-state";
 
 export interface LockMember {
   code: string;
   name: string;
 }
 
-const RECORD = "lock";
 const TIMEOUT_MS = 120_000;
 /** Authenticator data flags: user present, user verified. */
 const UP = 0x01;
 const UV = 0x04;
 
-let store: UseStore | null = null;
-
-function db(): UseStore {
-  store ??= createStore("kelbrin-lock", "kv");
-  return store;
-}
-
 function random(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
-}
-
-function isRecord(value: unknown): value is LockRecord {
-  if (typeof value !== "object" || value === null) return false;
-  const { credentialId, salt, bound, name } = value as LockRecord;
-  const bytes = (v: unknown) => Object.prototype.toString.call(v) === "[object Uint8Array]";
-  return (
-    bytes(credentialId) && bytes(salt) && typeof bound === "boolean" && typeof name === "string"
-  );
 }
 
 /** Whether the authenticator data says the member was present and verified. */
@@ -147,14 +121,13 @@ export class AppLock {
   }
 
   /** The lock of this device, or null when it is off. */
-  static async record(): Promise<LockRecord | null> {
-    const stored: unknown = await get(RECORD, db());
-    return isRecord(stored) ? stored : null;
+  static record(): Promise<LockRecord | null> {
+    return LockState.record();
   }
 
   /** Whether the lock is on. */
-  static async isOn(): Promise<boolean> {
-    return (await AppLock.record()) !== null;
+  static isOn(): Promise<boolean> {
+    return LockState.isOn();
   }
 
   /**
@@ -180,15 +153,15 @@ export class AppLock {
     }
     record.bound = prf !== undefined;
     // The record goes first: a wrapped key without its record could never be unlocked.
-    await set(RECORD, record, db());
+    await LockState.keep(record);
     if (prf) {
       const output = prf;
       try {
-        await SecureStore.seal(async () =>
+        await StoreSealing.seal(async () =>
           newWrappedStoreKey(await deriveWrappingKey(output, salt)),
         );
       } catch (error) {
-        await del(RECORD, db());
+        await LockState.drop();
         throw error;
       }
     }
@@ -203,11 +176,11 @@ export class AppLock {
     if (!credential) return false;
     if (!record.bound) return true;
     const output = prfOutput(credential);
-    const wrapped = await SecureStore.wrappedKey();
+    const wrapped = await StoreSealing.wrappedKey();
     if (!output) return false;
     if (!wrapped) return true;
     try {
-      SecureStore.unlock(
+      StoreSealing.unlock(
         await unwrapStoreKey(wrapped, await deriveWrappingKey(output, record.salt)),
       );
       return true;
@@ -221,20 +194,13 @@ export class AppLock {
     const record = await AppLock.record();
     if (!record) return true;
     if (!(await assertion(record))) return false;
-    if (record.bound) await SecureStore.unseal();
-    await del(RECORD, db());
+    if (record.bound) await StoreSealing.unseal();
+    await LockState.drop();
     return true;
   }
 
-  /**
-   * Drops the lock when its session ends. With the key bound to it, the store's entries go
-   * with it: without the unlock they could never be read again.
-   */
-  static async forget(): Promise<void> {
-    const record = await AppLock.record();
-    if (!record) return;
-    // Entries first: a wrapped key left without its record could never be unlocked.
-    if (record.bound) await SecureStore.clear();
-    await del(RECORD, db());
+  /** Drops the lock when its session ends (see `LockState.forget`). */
+  static forget(): Promise<void> {
+    return LockState.forget();
   }
 }

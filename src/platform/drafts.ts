@@ -4,19 +4,10 @@
  * store's key, so the browser's store holds no readable text. The form decides which
  * fields may be kept; passwords and PINs never are.
  */
-import { SecureStore } from "./secure-store";
-
-const PREFIX = "kelbrin-draft:";
+import { clearDrafts, DRAFT_PREFIX as PREFIX, drained, enqueue, tabStore } from "./draft-tab";
+import { StoreSealing } from "./store-sealing";
 
 export type DraftValues = Readonly<Record<string, string>>;
-
-function tabStore(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 function readValues(text: string): DraftValues | null {
   try {
@@ -29,21 +20,13 @@ function readValues(text: string): DraftValues | null {
   }
 }
 
-// One queue: a removal never overtakes the write before it.
-let queue: Promise<void> = Promise.resolve();
-
-function enqueue(task: () => Promise<void> | void): Promise<void> {
-  queue = queue.then(task).catch(() => undefined);
-  return queue;
-}
-
 export class Drafts {
   /** The kept values of the form on this route, or null. */
   static async read(route: string): Promise<DraftValues | null> {
-    await queue;
+    await drained();
     const sealed = tabStore()?.getItem(PREFIX + route);
     if (sealed === null || sealed === undefined) return null;
-    const text = await SecureStore.unsealText(sealed);
+    const text = await StoreSealing.unsealText(sealed);
     const values = text === null ? null : readValues(text);
     if (values === null) await Drafts.remove(route);
     return values;
@@ -54,7 +37,7 @@ export class Drafts {
     const kept = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== ""));
     if (Object.keys(kept).length === 0) return Drafts.remove(route);
     return enqueue(async () => {
-      const sealed = await SecureStore.sealText(JSON.stringify(kept));
+      const sealed = await StoreSealing.sealText(JSON.stringify(kept));
       tabStore()?.setItem(PREFIX + route, sealed);
     });
   }
@@ -65,15 +48,6 @@ export class Drafts {
 
   /** Deletes every draft of this tab (sign-out). */
   static clear(): Promise<void> {
-    return enqueue(() => {
-      const store = tabStore();
-      if (!store) return;
-      const names: string[] = [];
-      for (let i = 0; i < store.length; i++) {
-        const name = store.key(i);
-        if (name?.startsWith(PREFIX)) names.push(name);
-      }
-      for (const name of names) store.removeItem(name);
-    });
+    return clearDrafts();
   }
 }

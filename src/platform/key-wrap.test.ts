@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { deriveWrappingKey, isWrappedKey, newWrappedStoreKey, unwrapStoreKey } from "./key-wrap";
+import { deriveWrappingKey, newWrappedStoreKey, unwrapStoreKey } from "./key-wrap";
+import { isWrappedKey } from "./wrapped-key";
 
 const bytes = (fill: number, length = 32) => new Uint8Array(length).fill(fill);
 

@@ -3,18 +3,9 @@
  * under a key derived (HKDF-SHA-256) from the authenticator's PRF output, which only the
  * phone's unlock releases.
  */
+import type { WrappedKey } from "./wrapped-key";
 
 const INFO = new TextEncoder().encode("kelbrin secure-store key wrap v1");
-
-/** The stored form of a wrapped store key. */
-export interface WrappedKey {
-  wrapped: Uint8Array<ArrayBuffer>;
-}
-
-export function isWrappedKey(value: unknown): value is WrappedKey {
-  if (typeof value !== "object" || value === null) return false;
-  return Object.prototype.toString.call((value as WrappedKey).wrapped) === "[object Uint8Array]";
-}
 
 /** The AES-KW key that wraps the store's key, from a PRF output and the lock's salt. */
 export async function deriveWrappingKey(

@@ -4,12 +4,13 @@
  * which itself lives in IndexedDB and cannot be read out by script. With the app lock's key
  * binding on, the key is kept only wrapped and reaches the store through an unlock.
  */
-import { clear, createStore, del, entries, get, set, setMany, type UseStore } from "idb-keyval";
-import { isWrappedKey, type WrappedKey } from "./key-wrap";
+import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
+import { isWrappedKey } from "./wrapped-key";
 
-const KEY_ENTRY = "__key__";
+/** The store's own entry for its key (plain or wrapped). */
+export const KEY_ENTRY = "__key__";
 
-interface Sealed {
+export interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
@@ -20,7 +21,11 @@ let keyPromise: Promise<CryptoKey> | null = null;
 let waiting: ((key: CryptoKey) => void)[] = [];
 let handedOver = false;
 
-function takeKey(next: CryptoKey): void {
+// The functions below are shared with the sealing code (store-sealing), which loads only with
+// the app lock or a form's draft.
+
+/** Makes `next` the store's key; reads and writes waiting for an unlock go on with it. */
+export function handOverKey(next: CryptoKey): void {
   keyPromise = Promise.resolve(next);
   handedOver = true;
   const waiters = waiting;
@@ -28,14 +33,15 @@ function takeKey(next: CryptoKey): void {
   for (const resolve of waiters) resolve(next);
 }
 
-function db(): UseStore {
+export function storeDb(): UseStore {
   store ??= createStore("kelbrin-secure", "kv");
   return store;
 }
 
-async function key(): Promise<CryptoKey> {
+/** The store's key; while kept wrapped, resolves only once an unlock hands it over. */
+export async function storeKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
-    const existing = await get<unknown>(KEY_ENTRY, db());
+    const existing = await get<unknown>(KEY_ENTRY, storeDb());
     // A wrapped key (the app lock is on) waits until the unlock hands the key over.
     if (isWrappedKey(existing)) return new Promise<CryptoKey>((resolve) => waiting.push(resolve));
     if (existing) return existing as CryptoKey;
@@ -43,7 +49,7 @@ async function key(): Promise<CryptoKey> {
       "encrypt",
       "decrypt",
     ]);
-    await set(KEY_ENTRY, created, db());
+    await set(KEY_ENTRY, created, storeDb());
     return created;
   })();
   try {
@@ -54,7 +60,7 @@ async function key(): Promise<CryptoKey> {
   }
 }
 
-function isSealed(value: unknown): value is Sealed {
+export function isSealed(value: unknown): value is Sealed {
   // Tag checks rather than instanceof: stored values may come back from another realm.
   if (typeof value !== "object" || value === null) return false;
   const { iv, data } = value as Sealed;
@@ -64,20 +70,8 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-async function encrypt(storeKey: CryptoKey, plain: BufferSource): Promise<Sealed> {
+/** Seals `plain` under `storeKey` with a fresh IV. */
+export async function encrypt(storeKey: CryptoKey, plain: BufferSource): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   return { iv, data: await crypto.subtle.encrypt({ name: "AES-GCM", iv }, storeKey, plain) };
 }
@@ -85,13 +79,13 @@ async function encrypt(storeKey: CryptoKey, plain: BufferSource): Promise<Sealed
 export class SecureStore {
   /** The stored text, or null when absent or unreadable (a value that fails to decrypt is dropped). */
   static async read(name: string): Promise<string | null> {
-    const sealed: unknown = await get(name, db());
+    const sealed: unknown = await get(name, storeDb());
     if (sealed === undefined) return null;
     if (!isSealed(sealed)) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv },
-        await key(),
+        await storeKey(),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -101,98 +95,35 @@ export class SecureStore {
   }
 
   static async write(name: string, text: string): Promise<boolean> {
-    await set(name, await encrypt(await key(), new TextEncoder().encode(text)), db());
+    await set(name, await encrypt(await storeKey(), new TextEncoder().encode(text)), storeDb());
     return true;
   }
 
   static async remove(name: string): Promise<boolean> {
-    await del(name, db());
+    await del(name, storeDb());
     return true;
-  }
-
-  /** The text sealed under the store's key, as printable text ("iv.ciphertext", base64). */
-  static async sealText(text: string): Promise<string> {
-    const sealed = await encrypt(await key(), new TextEncoder().encode(text));
-    return toBase64(sealed.iv) + "." + toBase64(new Uint8Array(sealed.data));
-  }
-
-  /** The text a `sealText` gave, or null when it is damaged or was sealed under another key. */
-  static async unsealText(sealed: string): Promise<string | null> {
-    const [iv, data] = sealed.split(".");
-    if (iv === undefined || data === undefined) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: fromBase64(iv) },
-        await key(),
-        fromBase64(data),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
   }
 
   /** Whether an entry is stored under the name; needs no key, so it also answers while locked. */
   static async has(name: string): Promise<boolean> {
-    return (await get(name, db())) !== undefined;
+    return (await get(name, storeDb())) !== undefined;
   }
 
   /** True while the store's key is kept wrapped and has not been handed over by an unlock. */
   static async isLocked(): Promise<boolean> {
-    return !handedOver && isWrappedKey(await get(KEY_ENTRY, db()));
-  }
-
-  /** The store's key as kept wrapped, or null when it is kept as a plain key. */
-  static async wrappedKey(): Promise<WrappedKey | null> {
-    const stored: unknown = await get(KEY_ENTRY, db());
-    return isWrappedKey(stored) ? stored : null;
-  }
-
-  /** Hands over the key that an unlock unwrapped; waiting reads and writes go on with it. */
-  static unlock(unwrapped: CryptoKey): void {
-    takeKey(unwrapped);
-  }
-
-  /**
-   * Moves every entry to a fresh key that is kept only wrapped (`rekey` makes the key and its
-   * wrapped form). Entries and the wrapped key are written in one transaction.
-   */
-  static async seal(rekey: () => Promise<{ stored: WrappedKey; key: CryptoKey }>): Promise<void> {
-    const old = await key();
-    const plain: [string, ArrayBuffer][] = [];
-    for (const [name, sealed] of await entries<IDBValidKey, unknown>(db())) {
-      if (name === KEY_ENTRY || typeof name !== "string" || !isSealed(sealed)) continue;
-      try {
-        plain.push([
-          name,
-          await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, old, sealed.data),
-        ]);
-      } catch {
-        // An entry that no longer decrypts is dropped, as a read would.
-      }
-    }
-    const next = await rekey();
-    const resealed: [string, unknown][] = [];
-    for (const [name, data] of plain) resealed.push([name, await encrypt(next.key, data)]);
-    await setMany([...resealed, [KEY_ENTRY, next.stored]], db());
-    takeKey(next.key);
-  }
-
-  /** Keeps the key in use as a plain (not extractable) key again: the lock is off. */
-  static async unseal(): Promise<void> {
-    await set(KEY_ENTRY, await key(), db());
+    return !handedOver && isWrappedKey(await get(KEY_ENTRY, storeDb()));
   }
 
   /** Drops every entry and the key; the next write starts with a fresh key. */
   static async clear(): Promise<void> {
-    await clear(db());
+    await clear(storeDb());
     keyPromise = null;
     handedOver = false;
-    if (waiting.length > 0) takeKey(await key());
+    if (waiting.length > 0) handOverKey(await storeKey());
   }
 
   /** Raw stored record, for tests that check nothing is kept in the clear. */
   static async rawForTests(name: string): Promise<unknown> {
-    return get(name, db());
+    return get(name, storeDb());
   }
 }

@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from "rxjs";
 import { isJsonObject, type JsonObject } from "../model/json";
-import { AppLock } from "../platform/app-lock";
-import { Drafts } from "../platform/drafts";
+import { clearDrafts } from "../platform/draft-tab";
+import { LockState } from "../platform/lock-state";
 import { SecureStore } from "../platform/secure-store";
 import { Storage } from "./storage";
 
@@ -99,9 +99,9 @@ export class Auth {
     // Token first: a sign-out cut short must not leave a token without its member.
     await Storage.delete("token");
     await Storage.delete("user");
-    await AppLock.forget();
+    await LockState.forget();
     await Auth._closeUserStream();
-    await Drafts.clear();
+    await clearDrafts();
     return true;
   }
 

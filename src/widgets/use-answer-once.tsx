@@ -14,9 +14,14 @@ export type Loaded =
  * GETs the path once per opening (once under StrictMode too), again on each retry and for each
  * new `serial` (a fresh request for the same path). Only the latest request counts. A request
  * without an answer fails with the connection text, an error status with the general one; a
- * success answer is handed over whatever its body.
+ * success answer is handed over whatever its body. `first`, when given, stands for the first
+ * request (one already in flight for this screen).
  */
-export function useAnswerOnce(path: string, serial = 0): Loaded {
+export function useAnswerOnce(
+  path: string,
+  serial = 0,
+  first?: () => Promise<{ status: number; data: unknown }>,
+): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
   const sent = useRef<string | undefined>(undefined);
@@ -32,7 +37,11 @@ export function useAnswerOnce(path: string, serial = 0): Loaded {
     const key = `${attempt} ${serial} ${path}`;
     if (sent.current !== key) {
       sent.current = key;
-      void ServerAnswer.of(() => Api.http.get<unknown>(path)).then((answer) => {
+      const send =
+        first !== undefined && attempt === 0 && serial === 0
+          ? first
+          : () => Api.http.get<unknown>(path);
+      void ServerAnswer.of(send).then((answer) => {
         if (!alive.current || sent.current !== key) return;
         if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
           setLoaded({ state: "answer", body: answer.body });
@@ -45,6 +54,8 @@ export function useAnswerOnce(path: string, serial = 0): Loaded {
     return () => {
       alive.current = false;
     };
+    // `first` counts only for the first request, so a new function each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, serial, attempt, retry]);
 
   return loaded;

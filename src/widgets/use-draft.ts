@@ -1,5 +1,15 @@
 import { useEffect, useRef } from "react";
-import { Drafts, type DraftValues } from "../platform/drafts";
+import type { DraftValues } from "../platform/drafts";
+
+type DraftStore = (typeof import("../platform/drafts"))["Drafts"];
+
+let loaded: Promise<DraftStore> | null = null;
+
+/** The drafts code, loaded by the first form that keeps a draft (the login form keeps none). */
+function drafts(): Promise<DraftStore> {
+  loaded ??= import("../platform/drafts").then((module) => module.Drafts);
+  return loaded;
+}
 
 function pick(values: DraftValues, keep: readonly string[]): Record<string, string> {
   const kept: Record<string, string> = {};
@@ -29,11 +39,15 @@ export function useDraft(
   useEffect(() => {
     if (route === null) return;
     let live = true;
-    void Drafts.read(route).then((kept) => {
-      if (!live || kept === null || typed.current) return;
-      const restored = pick(kept, keepRef.current);
-      if (Object.keys(restored).length > 0) restoreRef.current(restored);
-    });
+    void drafts()
+      .then((store) => store.read(route))
+      .then((kept) => {
+        if (!live || kept === null || typed.current) return;
+        const restored = pick(kept, keepRef.current);
+        if (Object.keys(restored).length > 0) restoreRef.current(restored);
+      })
+      // Drafts code that cannot load leaves the form as it opened.
+      .catch(() => undefined);
     return () => {
       live = false;
     };
@@ -42,12 +56,18 @@ export function useDraft(
   useEffect(() => {
     if (route === null || values === initial.current) return;
     typed.current = true;
-    void Drafts.write(route, pick(values, keepRef.current));
+    const kept = pick(values, keepRef.current);
+    void drafts()
+      .then((store) => store.write(route, kept))
+      .catch(() => undefined);
   }, [route, values]);
 
   return {
     discard: () => {
-      if (route !== null) void Drafts.remove(route);
+      if (route === null) return;
+      void drafts()
+        .then((store) => store.remove(route))
+        .catch(() => undefined);
     },
   };
 }

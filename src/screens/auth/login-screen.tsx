@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { EarlyDashboard } from "../../services/early-dashboard";
 import { Router } from "../../services/router";
 import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
@@ -44,9 +45,14 @@ async function acceptLogin(answer: unknown): Promise<void> {
     refused(GENERAL_FAILURE);
     return;
   }
+  // The session is in memory once login starts; the dashboard's request goes out while it is
+  // stored and the dashboard mounts.
+  const stored = Auth.login(session.token, session.member);
+  EarlyDashboard.send();
   try {
-    await Auth.login(session.token, session.member);
+    await stored;
   } catch {
+    EarlyDashboard.drop();
     console.error("err session not saved");
     refused(SESSION_NOT_SAVED);
     return;

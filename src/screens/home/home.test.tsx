@@ -7,6 +7,7 @@ import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { NavigatorHost, navigation, type RouteTable } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
+import { EarlyDashboard } from "../../services/early-dashboard";
 import { Storage } from "../../services/storage";
 import { answerDashboard, dashboardAnswer } from "../../../test/home-fixtures";
 import { shownText } from "../../../test/row-text";
@@ -130,6 +131,15 @@ describe("HomeScreen dashboard", () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.getByRole("progressbar", { name: "Loading dashboard" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Welcome!" })).toBeInTheDocument();
+  });
+
+  it("takes the dashboard request sent at sign-in instead of sending its own", async () => {
+    const queries = answerDashboard();
+    await Auth.login("tok123", { code: "10000001", name: "Asha" });
+    EarlyDashboard.send();
+    await renderWithApp(HomeScreen, { token: "tok123" });
+    expect(await screen.findByText("Asha Verma")).toBeInTheDocument();
+    expect(queries).toHaveLength(1);
   });
 
   it("a first load without answer shows the connection text with Retry, which loads it", async () => {

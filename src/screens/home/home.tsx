@@ -18,6 +18,7 @@ import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 
 import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
+import { EarlyDashboard } from "../../services/early-dashboard";
 import { confirmExit } from "../../widgets/exit-dialog";
 import { ErrorView } from "../../widgets/list-views";
 import { Labelled } from "../../widgets/report-card";
@@ -67,7 +68,9 @@ export function HomeScreen() {
   const drawerMounted = useDeferredMount();
   const downloads = useDownloads();
   // Drawn at low priority, so a slow phone builds the figures without one long task.
-  const loaded = useDeferredValue(useAnswerOnce("dashboard?token=" + (Auth.token ?? "")));
+  const loaded = useDeferredValue(
+    useAnswerOnce("dashboard?token=" + (Auth.token ?? ""), 0, EarlyDashboard.request),
+  );
   const dashboard = useMemo<Dashboard | null>(
     () => (loaded.state === "answer" ? readDashboard(loaded.body, initialStats()) : null),
     [loaded],

@@ -3,12 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../test/render";
-import { AppLock, type LockRecord } from "../../platform/app-lock";
+import { AppLock } from "../../platform/app-lock";
+import { LockState, type LockRecord } from "../../platform/lock-state";
 import { setEnv } from "../../platform/env";
 import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { API, IFSC } from "../../../test/msw";
-import { lockClock, lockGate, watchForLock } from "./lock-gate";
+import { lockGate } from "./lock-gate";
+import { lockClock, watchForLock } from "./lock-watch";
 import { LockScreen, UNLOCK_REFUSED } from "./lock-screen";
 
 const RECORD: LockRecord = {
@@ -24,7 +26,7 @@ function Beneath() {
 
 beforeEach(() => {
   vi.spyOn(AppLock, "record").mockResolvedValue(RECORD);
-  vi.spyOn(AppLock, "isOn").mockResolvedValue(true);
+  vi.spyOn(LockState, "isOn").mockResolvedValue(true);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -92,12 +94,12 @@ describe("lockGate", () => {
     [true, "/app-maintenance", "/app-maintenance"],
     [true, "/app-update", "/app-update"],
   ])("with the lock on=%s turns %s into %s", async (on, next, route) => {
-    vi.spyOn(AppLock, "isOn").mockResolvedValue(on);
+    vi.spyOn(LockState, "isOn").mockResolvedValue(on);
     expect(await lockGate()(next)).toBe(route);
   });
 
   it("drops a lock left without a session before the login screen", async () => {
-    const forget = vi.spyOn(AppLock, "forget").mockResolvedValue();
+    const forget = vi.spyOn(LockState, "forget").mockResolvedValue();
     expect(await lockGate()("/login")).toBe("/login");
     expect(forget).toHaveBeenCalledOnce();
   });
@@ -155,12 +157,12 @@ describe("the background watch", () => {
     expect(navigation.routes).toEqual(["/under-test", "/lock"]);
 
     navigation.resetTo("/under-test");
-    vi.spyOn(AppLock, "isOn").mockResolvedValue(false);
+    vi.spyOn(LockState, "isOn").mockResolvedValue(false);
     await away(6 * 60_000);
     await act(async () => {});
     expect(navigation.routes).toEqual(["/under-test"]);
 
-    vi.spyOn(AppLock, "isOn").mockResolvedValue(true);
+    vi.spyOn(LockState, "isOn").mockResolvedValue(true);
     Auth.resetForTests();
     await away(6 * 60_000);
     await act(async () => {});

@@ -5,7 +5,7 @@ import { AppLock } from "../../platform/app-lock";
 import { navigation, usePage, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
-import { watchForLock } from "./lock-gate";
+import { watchForLock } from "./lock-watch";
 
 /** Shown when the phone's unlock was cancelled or did not succeed. */
 export const UNLOCK_REFUSED =
