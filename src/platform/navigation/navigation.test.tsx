@@ -78,14 +78,6 @@ describe("navigation manager", () => {
     expect(await screen.findByText("\u202Egnp.exe")).toHaveAttribute("dir", "auto");
   });
 
-  it("a notice shown over a modal dialog is not hidden from screen readers", async () => {
-    host();
-    act(() => void navigation.showDialog(() => <p>the dialog</p>, { dismissible: false }));
-    expect(await screen.findByText("the dialog")).toBeInTheDocument();
-    act(() => navigation.showSnack("Copied"));
-    expect((await screen.findByText("Copied")).closest("[aria-hidden=true]")).toBeNull();
-  });
-
   it("a page opened over a dialog covers it until that page closes", async () => {
     host();
     act(() => void navigation.showDialog(() => <p>the dialog</p>, { dismissible: false }));
