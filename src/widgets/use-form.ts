@@ -68,16 +68,16 @@ function filled<K extends string>(table: FieldTable<K>, values?: Partial<Values<
 
 /** The field's own rules first, then its server text. */
 function messageOf<K extends string>(
-  spec: FieldSpec,
+  field: FieldSpec,
   name: K,
   values: Values<K>,
   server: ServerTexts,
 ): string | undefined {
-  for (const rule of spec.rules ?? []) {
+  for (const rule of field.rules ?? []) {
     const message = rule(values[name], values);
     if (message !== undefined) return message;
   }
-  return spec.serverKey === undefined ? undefined : server[spec.serverKey];
+  return field.serverKey === undefined ? undefined : server[field.serverKey];
 }
 
 const NO_TEXTS: ServerTexts = {};
