@@ -7,24 +7,15 @@ import type { Context } from "../context";
 import { dateIn, timestamp } from "../format";
 import { calendarDate, choice, optional, readBody, text } from "../body";
 import { emailPattern, type FieldErrors, refuse } from "../http";
+import type { KycSubmission } from "../business";
 import { KycStatus } from "../pin-rules";
 import { hashPassword, verifyPassword } from "../passwords";
 import { imageUrl, memberRecord } from "../records";
 
-interface KycRow {
+/** A stored KYC record: the submission without its time, with its member and status. */
+interface KycRow extends Omit<KycSubmission, "at"> {
   member_id: number;
   status: number;
-  pan_card: string;
-  aadhaar_card: string;
-  account_name: string;
-  account_number: string;
-  account_type: number;
-  bank_name: string;
-  bank_branch: string;
-  bank_ifsc: string;
-  pan_card_image: string | null;
-  aadhaar_card_image: string | null;
-  cancel_cheque_image: string | null;
 }
 
 const storedNamePattern =

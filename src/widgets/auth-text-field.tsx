@@ -1,6 +1,9 @@
+import PersonIcon from "@mui/icons-material/Person";
 import { InputAdornment } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppTextField, type AppTextFieldProps } from "./app-text-field";
+import { NUMBER_NOISE } from "./field-rules";
+import type { BoundField } from "./use-form";
 
 /** Text field look on the sign-in screens' dark background. */
 const darkFieldSx = {
@@ -18,6 +21,21 @@ export function AuthTextField({ icon, ...props }: AppTextFieldProps & { icon: Re
       {...props}
       sx={darkFieldSx}
       startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+    />
+  );
+}
+
+/** The sign-in screens' member code field: digits only, filled in as the account's name. */
+export function MemberCodeField({ maxLength, ...bound }: BoundField & { maxLength?: number }) {
+  return (
+    <AuthTextField
+      {...bound}
+      filter={NUMBER_NOISE}
+      placeholder="Member Code"
+      inputMode="numeric"
+      autoComplete="username"
+      maxLength={maxLength}
+      icon={<PersonIcon />}
     />
   );
 }

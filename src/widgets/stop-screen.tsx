@@ -12,24 +12,24 @@ interface Props {
   actions?: ReactNode;
 }
 
+/** A whole-screen column centred both ways, for screens that stand outside the app's pages. */
+export const centeredPageSx = {
+  height: "100%",
+  overflow: "auto",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 2,
+  p: 3,
+  textAlign: "center",
+} as const;
+
 /** A screen that ends the app's normal path: only leaving the app (or the back action) leads away. */
 export function StopScreen({ title, text, image, imageAlt, actions }: Props) {
   useWillPop(confirmExit);
   return (
-    <Box
-      component="main"
-      sx={{
-        height: "100%",
-        overflow: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
+    <Box component="main" sx={centeredPageSx}>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>

@@ -1,4 +1,3 @@
-import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { Box, Button, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
@@ -9,7 +8,7 @@ import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
-import { AuthTextField } from "../../widgets/auth-text-field";
+import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
 import { minLength, NUMBER_NOISE, required } from "../../widgets/field-rules";
 import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
@@ -88,17 +87,7 @@ export function ForgotPassword() {
 }
 
 function _buildMemberCodeField(bound: BoundField) {
-  return (
-    <AuthTextField
-      {...bound}
-      filter={NUMBER_NOISE}
-      placeholder="Member Code"
-      inputMode="numeric"
-      autoComplete="username"
-      maxLength={8}
-      icon={<PersonIcon />}
-    />
-  );
+  return <MemberCodeField {...bound} maxLength={8} />;
 }
 
 function _buildMemberPhoneField(bound: BoundField) {

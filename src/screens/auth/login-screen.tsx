@@ -1,5 +1,4 @@
 import LockIcon from "@mui/icons-material/Lock";
-import PersonIcon from "@mui/icons-material/Person";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
@@ -13,8 +12,8 @@ import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
-import { AuthTextField } from "../../widgets/auth-text-field";
-import { NUMBER_NOISE, required } from "../../widgets/field-rules";
+import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
+import { required } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
 import { readSession } from "./login-form";
@@ -89,16 +88,7 @@ export function LoginScreen() {
 }
 
 function _buildMemberCodeField(bound: BoundField) {
-  return (
-    <AuthTextField
-      {...bound}
-      filter={NUMBER_NOISE}
-      placeholder="Member Code"
-      inputMode="numeric"
-      autoComplete="username"
-      icon={<PersonIcon />}
-    />
-  );
+  return <MemberCodeField {...bound} />;
 }
 
 function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: () => void) {

@@ -5,6 +5,7 @@ import { AppLock } from "../../platform/app-lock";
 import { navigation, usePage, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
+import { centeredPageSx } from "../../widgets/stop-screen";
 import { watchForLock } from "./lock-watch";
 
 /** Shown when the phone's unlock was cancelled or did not succeed. */
@@ -59,21 +60,7 @@ export function LockScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: "100%",
-        overflow: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-        bgcolor: "#f0f0f0",
-      }}
-    >
+    <Box component="main" sx={{ ...centeredPageSx, bgcolor: "#f0f0f0" }}>
       <Box
         component="img"
         src="images/logo.png"
