@@ -101,6 +101,8 @@ function preloadFirstScreen(entries: string[]): Plugin {
 const ENTRY = "src/main.tsx";
 /** The first themed screen and the theme it is drawn in. */
 const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
+/** The screen every sign-in opens. */
+const HOME = "src/screens/home/home.tsx";
 
 type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
 
@@ -148,26 +150,30 @@ function reached(info: ModuleInfo, roots: string[]): Set<string> {
 }
 
 /**
- * Two chunks for the first screens: "index" with all the entry reaches (React, the navigator,
- * the server client, the splash), and "sign-in" with the sign-in screens' code beyond it (the
- * login screen, its widgets, the theme and the UI kit's parts they use), which the page
- * preloads. Left alone, the bundler cuts these into some thirty small chunks, fetched six at a
- * time on HTTP/1.1.
+ * One chunk each for the first screens: "index" with all the entry reaches (React, the
+ * navigator, the server client, the splash); "sign-in" with the sign-in screens' code beyond it
+ * (the login screen, its widgets, the theme and the UI kit's parts they use), which the page
+ * preloads; "home" with the dashboard's code beyond both, which the login screen loads while
+ * the member types. Left alone, the bundler cuts these into some sixty small chunks, fetched
+ * six at a time on HTTP/1.1.
  */
 function firstScreenChunks() {
-  let start: Set<string> | null = null;
-  let signIn: Set<string> | null = null;
+  let groups: { start: Set<string>; signIn: Set<string>; home: Set<string> } | null = null;
   return {
     debugName: "first screens",
     name: (id: string, ctx: { getModuleInfo: ModuleInfo }) => {
-      if (!start || !signIn) {
+      if (!groups) {
         const info: ModuleInfo = (module) => ctx.getModuleInfo(module);
-        start = reached(info, [ENTRY]);
-        signIn = reached(info, SIGN_IN);
+        const start = reached(info, [ENTRY]);
+        const signIn = reached(info, SIGN_IN);
+        const home = reached(info, [HOME]);
         for (const shared of start) signIn.delete(shared);
+        for (const shared of [...start, ...signIn]) home.delete(shared);
+        groups = { start, signIn, home };
       }
-      if (start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
-      return signIn.has(id) ? "sign-in" : null;
+      if (groups.start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
+      if (groups.signIn.has(id)) return "sign-in";
+      return groups.home.has(id) ? "home" : null;
     },
   };
 }

@@ -42,13 +42,39 @@ export function markLoginReady(): void {
   });
 }
 
+/**
+ * The mark's time once it is set. Waited for by an observer inside the page: polling it each
+ * frame would take CPU from the page's own work, and time-sliced rendering would pay for it.
+ */
 async function markTime(page: Page, name: string, timeout = 90_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark, "mark")[0]?.startTime,
+  const waited = page.evaluate(
+    (mark) =>
+      // No named functions in here: the bundler that runs this file would wrap them in a helper
+      // the page lacks.
+      new Promise<number>((done) => {
+        const now = performance.getEntriesByName(mark, "mark")[0]?.startTime;
+        if (now !== undefined) return done(now);
+        const observer = new PerformanceObserver(() => {
+          const time = performance.getEntriesByName(mark, "mark")[0]?.startTime;
+          if (time === undefined) return;
+          observer.disconnect();
+          done(time);
+        });
+        observer.observe({ type: "mark" });
+      }),
     name,
-    { timeout },
   );
-  return (await handle.jsonValue()) as number;
+  // Left behind when the wait times out, it fails as its page closes.
+  waited.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no "${name}" mark after ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([waited, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Requests started in [from, to] (the page itself when from is 0), and their bytes. */

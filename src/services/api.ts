@@ -188,6 +188,9 @@ export class Api {
       ...(info.memberServer ? { baseURL: env("API_BASE_URL") } : {}),
       timeout,
       responseType: "text",
+      // No XSRF cookie: the session travels in the request. Without this, axios reads the
+      // cookie through the async Cookie Store API and the request leaves a task later.
+      withXSRFToken: false,
       transformRequest: [encodeBody, fitDeadline],
       transformResponse: [decodeBody],
     });

@@ -14,7 +14,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { startTransition, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
@@ -29,57 +29,35 @@ import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
 import { ReferralLink } from "./referral";
 import { buildMenuEntries } from "./entry";
-
-/**
- * True once the screen has drawn and the browser is idle: the drawer (with its edge swipe)
- * mounts then, off the path from sign-in to the dashboard request.
- */
-function useDeferredMount(): boolean {
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => {
-    // A transition: React builds the (kept-mounted) menu in slices between frames.
-    const mount = () => startTransition(() => setMounted(true));
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(mount, { timeout: 1000 });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = window.setTimeout(mount, 200);
-    return () => window.clearTimeout(timer);
-  }, []);
-  return mounted;
-}
-
-/** The member record's picture, from the session stream; undefined until the record arrives. */
-function useProfileImage(): string | undefined | null {
-  const [image, setImage] = useState<string | undefined | null>(undefined);
-  useEffect(() => {
-    const subscription = Auth.userStream?.subscribe((user) => {
-      const value = user.profileImage;
-      setImage(typeof value === "string" && value !== "" ? value : null);
-    });
-    return () => subscription?.unsubscribe();
-  }, []);
-  return image;
-}
+import { useDeferredMount, useProfileImage } from "./home-hooks";
 
 export function HomeScreen() {
   const [menuEntries] = useState(buildMenuEntries);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerMounted = useDeferredMount();
   const downloads = useDownloads();
-  // Drawn at low priority, so a slow phone builds the figures without one long task.
-  const loaded = useDeferredValue(
-    useAnswerOnce("dashboard?token=" + (Auth.token ?? ""), 0, EarlyDashboard.request),
+  const answered = useAnswerOnce(
+    "dashboard?token=" + (Auth.token ?? ""),
+    0,
+    EarlyDashboard.request,
   );
-  const dashboard = useMemo<Dashboard | null>(
-    () => (loaded.state === "answer" ? readDashboard(loaded.body, initialStats()) : null),
-    [loaded],
+  // Read at once, so a readable answer stops the spinner (its animation repaints every frame)
+  // while the figures are drawn at low priority behind it, without one long task.
+  const incoming = useMemo<Dashboard | null>(
+    () => (answered.state === "answer" ? readDashboard(answered.body, initialStats()) : null),
+    [answered],
   );
+  const dashboard = useDeferredValue(incoming);
+
+  const drawerMounted = useDeferredMount(dashboard !== null || answered.state === "failed");
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");
-    else if (loaded.state === "answer") console.error("err dashboard answer of unexpected shape");
-  }, [dashboard, loaded]);
+  }, [dashboard]);
+  useEffect(() => {
+    if (answered.state === "answer" && incoming === null) {
+      console.error("err dashboard answer of unexpected shape");
+    }
+  }, [answered, incoming]);
 
   useWillPop(async () => {
     if (drawerOpen) {
@@ -121,11 +99,11 @@ export function HomeScreen() {
           onClose={() => setDrawerOpen(false)}
         />
       )}
-      {loaded.state === "failed" ? (
-        <ErrorView message={loaded.text} onRetry={loaded.retry} />
+      {answered.state === "failed" ? (
+        <ErrorView message={answered.text} onRetry={answered.retry} />
       ) : dashboard === null ? (
         <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-          <CircularProgress aria-label="Loading dashboard" />
+          {incoming === null && <CircularProgress aria-label="Loading dashboard" />}
         </Box>
       ) : (
         <Box sx={{ pb: 3 }}>

@@ -1,0 +1,35 @@
+import { startTransition, useEffect, useState } from "react";
+import { Auth } from "../../services/auth";
+
+/**
+ * True once the dashboard has drawn (or failed) and the browser is idle: the drawer (with its
+ * edge swipe) mounts then, so building its menu never holds back the dashboard's figures.
+ */
+export function useDeferredMount(drawn: boolean): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (!drawn) return;
+    // A transition: React builds the (kept-mounted) menu in slices between frames.
+    const mount = () => startTransition(() => setMounted(true));
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(mount, { timeout: 1000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = window.setTimeout(mount, 200);
+    return () => window.clearTimeout(timer);
+  }, [drawn]);
+  return mounted;
+}
+
+/** The member record's picture, from the session stream; undefined until the record arrives. */
+export function useProfileImage(): string | undefined | null {
+  const [image, setImage] = useState<string | undefined | null>(undefined);
+  useEffect(() => {
+    const subscription = Auth.userStream?.subscribe((user) => {
+      const value = user.profileImage;
+      setImage(typeof value === "string" && value !== "" ? value : null);
+    });
+    return () => subscription?.unsubscribe();
+  }, []);
+  return image;
+}
