@@ -99,6 +99,8 @@ function preloadFirstScreen(entries: string[]): Plugin {
 }
 
 const ENTRY = "src/main.tsx";
+/** The page's first script: it sends start-up's first requests while the rest loads. */
+const BOOT = "src/boot.ts";
 /** The first themed screen and the theme it is drawn in. */
 const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
 /** The screen every sign-in opens. */
@@ -158,7 +160,7 @@ function reached(info: ModuleInfo, roots: string[]): Set<string> {
  * six at a time on HTTP/1.1.
  */
 function firstScreenChunks() {
-  let groups: { start: Set<string>; signIn: Set<string>; home: Set<string> } | null = null;
+  let groups: Record<"boot" | "start" | "signIn" | "home", Set<string>> | null = null;
   return {
     debugName: "first screens",
     name: (id: string, ctx: { getModuleInfo: ModuleInfo }) => {
@@ -167,10 +169,13 @@ function firstScreenChunks() {
         const start = reached(info, [ENTRY]);
         const signIn = reached(info, SIGN_IN);
         const home = reached(info, [HOME]);
+        const boot = reached(info, [BOOT]);
+        for (const first of boot) start.delete(first);
         for (const shared of start) signIn.delete(shared);
         for (const shared of [...start, ...signIn]) home.delete(shared);
-        groups = { start, signIn, home };
+        groups = { boot, start, signIn, home };
       }
+      if (groups.boot.has(id)) return "boot";
       if (groups.start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
       if (groups.signIn.has(id)) return "sign-in";
       return groups.home.has(id) ? "home" : null;
@@ -200,6 +205,7 @@ export default defineConfig({
     // Every browser the app supports knows modulepreload.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: resolve(root, "index.html"), boot: resolve(root, BOOT) },
       // The splash is the route table's "/" and also part of start-up, which sends its launch
       // check early; its dynamic import resolving to the entry chunk is intended.
       checks: { ineffectiveDynamicImport: false },

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   query: string;
   /** path + "?" + query (or just the path). */
   url: string;
+  /** When it reached the server (ms since the epoch). */
+  at: number;
 }
 
 function decodedName(pair: string): string | undefined {
@@ -70,6 +72,7 @@ export function registerFaults(
       path,
       query: masked,
       url: masked ? `${path}?${masked}` : path,
+      at: Date.now(),
     });
     if (log.length > logLimit) log.splice(0, log.length - logLimit);
     if (!path.startsWith(apiPrefix) || request.method === "OPTIONS") return;

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { appVersion } from "./platform/app-version";
+import { EarlyStart } from "./platform/early-start";
 import { loadEnv } from "./platform/env";
 import { captureReferral } from "./platform/referral";
 import { Auth } from "./services/auth";
@@ -28,9 +29,10 @@ async function main(): Promise<void> {
   if (!root) return;
   try {
     // The first screen's code loads beside the settings; the launch check goes out as soon as
-    // the settings and the stored session are read, before the splash is drawn.
+    // the settings and the stored session are read, before the splash is drawn, unless the
+    // page's first script sent both already.
     const code = Router.preload("/");
-    await loadEnv();
+    await loadEnv(EarlyStart.takeEnv());
     captureReferral();
     console.log(appVersion());
     await Auth.initialize();

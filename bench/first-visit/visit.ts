@@ -113,7 +113,9 @@ export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<
   const logged = sandbox.requests.length;
   await page.goto(url, { waitUntil: "commit" });
   const ready = await markTime(page, "login-ready");
-  const serverRequests = sandbox.requests.length - logged;
+  // Counted by when they reached the server: the mark's news takes a while to get here.
+  const readyAt = await page.evaluate((ready) => performance.timeOrigin + ready, ready);
+  const serverRequests = sandbox.requests.slice(logged).filter((r) => r.at <= readyAt).length;
   const before = await fetched(page, 0, ready);
   // Typed as a member types, so the press comes about two seconds after the form is ready.
   const typing = { delay: TYPING_MS };

@@ -33,17 +33,25 @@ export function parseEnv(text: string): Record<string, string> {
 }
 
 /** Relative URLs in the file are resolved against the page, so one build serves any host. */
-function absolute(url: string): string {
+export function absolute(url: string): string {
   if (typeof document === "undefined") return url;
   return new URL(url, document.baseURI).toString();
 }
 
-export async function loadEnv(url = "app.env"): Promise<void> {
+/** The settings file's name beside the page. */
+export const ENV_FILE = "app.env";
+
+/**
+ * Revalidated on every start, so an edited file is seen; "no-cache" (unlike "no-store") lets
+ * the page's preload of the file answer the request.
+ */
+export const ENV_REQUEST: RequestInit = { cache: "no-cache" };
+
+/** Reads the settings file; `sent` is its answer when the request already went out. */
+export async function loadEnv(sent: Promise<Response> | null = null): Promise<void> {
   let response: Response;
   try {
-    // Revalidated on every start, so an edited file is seen; "no-cache" (unlike "no-store")
-    // lets the page's preload of the file answer this request.
-    response = await fetch(url, { cache: "no-cache" });
+    response = await (sent ?? fetch(ENV_FILE, ENV_REQUEST));
   } catch {
     throw new EnvError("The app's settings file (app.env) could not be loaded.");
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { renderWithApp } from "../../../test/render";
 import { API, server } from "../../../test/msw";
 import { appVersion } from "../../platform/app-version";
+import { EarlyStart } from "../../platform/early-start";
 import { navigation } from "../../platform/navigation";
 import { captureReferral, hasReferral } from "../../platform/referral";
 import { SplashScreen, startLaunchCheck, UNREACHABLE } from "./splash-screen";
@@ -140,5 +141,65 @@ describe("SplashScreen", () => {
     );
     // Signed in, the sponsor is dropped; signed out, registration takes it.
     expect(hasReferral()).toBe(token === null);
+  });
+});
+
+describe("the launch check sent by the page's first script", () => {
+  const settings = (api: string) =>
+    http.get("*/app.env", () => new HttpResponse(`API_BASE_URL=${api}\nplayStore=x\n`));
+  afterEach(() => EarlyStart.resetForTests());
+
+  it.each([
+    ["an answer", () => HttpResponse.json({ update: true }), ["/app-update"]],
+    ["a 503", () => HttpResponse.json({}, { status: 503 }), ["/app-maintenance"]],
+    [
+      "a body that is not JSON",
+      () => new HttpResponse("{", { headers: { "Content-Type": "application/json" } }),
+      ["/under-test"],
+    ],
+  ])("is taken, and %s to it counts as to the app's own", async (_case, reply, routes) => {
+    const seen = answerStatus(reply);
+    server.use(settings(API));
+    EarlyStart.start();
+    startLaunchCheck();
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^(res|err) $/), expect.anything()),
+    );
+    await waitFor(() => expect(navigation.routes).toEqual(routes));
+    expect(seen).toHaveLength(1);
+    expect(screen.queryByText(UNREACHABLE)).not.toBeInTheDocument();
+  });
+
+  it("without an answer shows the offline line, and Retry sends a new one", async () => {
+    let reply = () => HttpResponse.error();
+    const seen = answerStatus(() => reply());
+    server.use(settings(API));
+    EarlyStart.start();
+    startLaunchCheck();
+    await renderWithApp(SplashScreen, { token: null });
+    expect(await screen.findByText(UNREACHABLE)).toBeInTheDocument();
+    reply = () => HttpResponse.json({ maintenance: false, update: false });
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(seen).toHaveLength(2);
+  });
+
+  it("sent to another server than the app's is not taken", async () => {
+    const seen = answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    const elsewhere: string[] = [];
+    server.use(
+      settings("http://other.test/api/"),
+      http.post("http://other.test/api/app-status", ({ request }) => {
+        elsewhere.push(request.url);
+        return HttpResponse.json({ maintenance: true });
+      }),
+    );
+    EarlyStart.start();
+    startLaunchCheck();
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(seen).toHaveLength(1);
+    expect(elsewhere).toHaveLength(1);
   });
 });

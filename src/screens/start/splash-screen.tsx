@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { appVersion } from "../../platform/app-version";
+import { EarlyStart, type SentEarly } from "../../platform/early-start";
 import { hasReferral, peekReferral, takeReferral } from "../../platform/referral";
 import { navigation, restoreTab } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { answeredBy } from "../../services/early-answer";
 import { Router } from "../../services/router";
 import { launchRoute } from "./launch-check";
 import { lockGate } from "./lock-gate";
@@ -17,10 +19,15 @@ type StatusRequest = Promise<{ data: unknown }>;
 /** The launch check sent by start-up before the splash is drawn, taken by the first check. */
 let early: StatusRequest | null = null;
 
-function postStatus(): StatusRequest {
+/** Sends the launch check; `sent` is the same request when the page's first script sent it. */
+function postStatus(sent?: Promise<SentEarly | null>): StatusRequest {
   const version = appVersion();
   console.log(version);
-  const request = Api.httpWithoutLoader.post("app-status", { appVersion: version });
+  const request = Api.httpWithoutLoader.post(
+    "app-status",
+    { appVersion: version },
+    sent ? { adapter: answeredBy(sent) } : undefined,
+  );
   // Read by the check that takes it; until then a failure must not go unhandled.
   request.catch(() => undefined);
   return request;
@@ -28,10 +35,11 @@ function postStatus(): StatusRequest {
 
 /**
  * Sends the launch check as soon as the settings are in, while the code that draws its answer
- * still loads; the splash's first check takes this request instead of sending its own.
+ * still loads (or takes the one the page's first script sent even earlier); the splash's first
+ * check takes this request instead of sending its own.
  */
 export function startLaunchCheck(): void {
-  early ??= postStatus();
+  early ??= postStatus(EarlyStart.takeStatus());
 }
 
 /** After a reload, the tab's own stack instead of home or login, when it is still allowed. */
