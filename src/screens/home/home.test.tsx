@@ -131,6 +131,8 @@ describe("HomeScreen dashboard", () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.getByRole("progressbar", { name: "Loading dashboard" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Welcome!" })).toBeInTheDocument();
+    // The body built ahead of the answer stays hidden.
+    expect(screen.queryByRole("button", { name: "Download Plans" })).not.toBeInTheDocument();
   });
 
   it("takes the dashboard request sent at sign-in instead of sending its own", async () => {

@@ -14,7 +14,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
+import { Activity, useEffect, useMemo, useState } from "react";
 import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
@@ -31,6 +31,15 @@ import { ReferralLink } from "./referral";
 import { buildMenuEntries } from "./entry";
 import { useDeferredMount, useProfileImage } from "./home-hooks";
 
+/** What the body is built with before the answer. */
+const EMPTY: Dashboard = {
+  member: {},
+  bankDetails: [],
+  packagePlanUrl: "",
+  refLink: "",
+  stats: initialStats(),
+};
+
 export function HomeScreen() {
   const [menuEntries] = useState(buildMenuEntries);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -40,24 +49,18 @@ export function HomeScreen() {
     0,
     EarlyDashboard.request,
   );
-  // Read at once, so a readable answer stops the spinner (its animation repaints every frame)
-  // while the figures are drawn at low priority behind it, without one long task.
-  const incoming = useMemo<Dashboard | null>(
+  const dashboard = useMemo<Dashboard | null>(
     () => (answered.state === "answer" ? readDashboard(answered.body, initialStats()) : null),
     [answered],
   );
-  const dashboard = useDeferredValue(incoming);
 
+  const shown = dashboard ?? EMPTY;
   const drawerMounted = useDeferredMount(dashboard !== null || answered.state === "failed");
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");
-  }, [dashboard]);
-  useEffect(() => {
-    if (answered.state === "answer" && incoming === null) {
-      console.error("err dashboard answer of unexpected shape");
-    }
-  }, [answered, incoming]);
+    else if (answered.state === "answer") console.error("err dashboard answer of unexpected shape");
+  }, [dashboard, answered]);
 
   useWillPop(async () => {
     if (drawerOpen) {
@@ -101,17 +104,22 @@ export function HomeScreen() {
       )}
       {answered.state === "failed" ? (
         <ErrorView message={answered.text} onRetry={answered.retry} />
-      ) : dashboard === null ? (
-        <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-          {incoming === null && <CircularProgress aria-label="Loading dashboard" />}
-        </Box>
       ) : (
-        <Box sx={{ pb: 3 }}>
-          <UserInformation stats={dashboard.stats} member={dashboard.member} />
-          <Information dashboard={dashboard} downloads={downloads} />
-          {_buildBankDetail(dashboard.bankDetails)}
-        </Box>
+        dashboard === null && (
+          <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+            <CircularProgress aria-label="Loading dashboard" />
+          </Box>
+        )
       )}
+      {/* Built hidden with the starting values while the request is out, so that the answer
+          only fills in the texts. */}
+      <Activity mode={dashboard === null ? "hidden" : "visible"}>
+        <Box sx={{ pb: 3 }}>
+          <UserInformation stats={shown.stats} member={shown.member} />
+          <Information dashboard={shown} downloads={downloads} />
+          {_buildBankDetail(shown.bankDetails)}
+        </Box>
+      </Activity>
     </ScreenScaffold>
   );
 }

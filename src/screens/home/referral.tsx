@@ -11,7 +11,8 @@ const COPIED = "Referral Link copied to clipboard";
 
 /** The referral link with copy, share and a QR code a newcomer can scan from the screen. */
 export function ReferralLink({ link }: { link: string }) {
-  const [referralController] = useState(link);
+  // Set from the answer at every build.
+  const referralController = link;
   const [qr, setQr] = useState<"hidden" | "loading" | "failed" | { src: string }>("hidden");
 
   const copy = async () => {
