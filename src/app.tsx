@@ -4,6 +4,9 @@ import { Router } from "./services/router";
 
 const themeShell = preloadable(() => import("./theme-shell"));
 
+/** Loads the theme's code, which every screen after the splash is drawn in. */
+export const preloadTheme = (): Promise<void> => themeShell.preload().catch(() => undefined);
+
 /** The splash draws plain elements, so it needs neither the theme nor the UI kit. */
 const PLAIN_ROUTES: ReadonlySet<string> = new Set(["/"]);
 

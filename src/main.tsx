@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { App, preloadTheme } from "./app";
 import { appVersion } from "./platform/app-version";
 import { EarlyStart } from "./platform/early-start";
 import { loadEnv } from "./platform/env";
@@ -28,10 +28,11 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   try {
-    // The first screen's code loads beside the settings; the launch check goes out as soon as
+    // The first screen's code and the theme load beside the settings (the theme is in before
+    // the splash makes way, so no screen waits for it); the launch check goes out as soon as
     // the settings and the stored session are read, before the splash is drawn, unless the
     // page's first script sent both already.
-    const code = Router.preload("/");
+    const code = Promise.all([Router.preload("/"), preloadTheme()]);
     await loadEnv(EarlyStart.takeEnv());
     captureReferral();
     console.log(appVersion());

@@ -116,7 +116,6 @@ export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<
   // Counted by when they reached the server: the mark's news takes a while to get here.
   const readyAt = await page.evaluate((ready) => performance.timeOrigin + ready, ready);
   const serverRequests = sandbox.requests.slice(logged).filter((r) => r.at <= readyAt).length;
-  const before = await fetched(page, 0, ready);
   // Typed as a member types, so the press comes about two seconds after the form is ready.
   const typing = { delay: TYPING_MS };
   await page
@@ -130,6 +129,9 @@ export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<
   // A dashboard that never draws is reported as such, and the other figures still count.
   const drawn = await markTime(page, "dashboard-drawn", 30_000).catch(() => NaN);
   const after = await fetched(page, pressed, Number.isNaN(drawn) ? Infinity : drawn);
+  // Read only now: a request's entry is listed once its answer is in, and some that started
+  // before the form was ready were still under way then.
+  const before = await fetched(page, 0, ready);
   return {
     ready,
     requests: before.requests,

@@ -62,13 +62,3 @@ export function preloadable<P extends object>(
     preload: () => fetch().then(() => undefined),
   };
 }
-
-/** Runs `run` when the browser is next idle; returns a function that cancels it. */
-export function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = window.setTimeout(run, 0);
-  return () => window.clearTimeout(timer);
-}

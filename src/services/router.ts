@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
-import { preloadable, whenIdle, type Preloadable } from "../platform/preloadable";
+import { preloadable, type Preloadable } from "../platform/preloadable";
+import { whenIdle } from "../platform/when-idle";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 

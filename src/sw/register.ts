@@ -1,5 +1,5 @@
 import { navigation } from "../platform/navigation";
-import { whenIdle } from "../platform/preloadable";
+import { whenIdle } from "../platform/when-idle";
 
 /** Longest wait for the dashboard's figures before the shell is cached anyway. */
 const DASHBOARD_WAIT_MS = 15_000;

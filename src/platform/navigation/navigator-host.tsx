@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { whenIdle } from "../when-idle";
 import { ErrorBoundary } from "./error-boundary";
 import { attachHistory } from "./history-sync";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
@@ -98,15 +99,6 @@ const dialogView = new LazyView(() =>
   Promise.all([import("./dialog-view"), import("./loading-indicator")]).then(([m]) => m.default),
 );
 const snackView = new LazyView(() => import("./snack-view").then((m) => m.default));
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = window.setTimeout(run, 0);
-  return () => window.clearTimeout(timer);
-}
 
 /**
  * The view once its code is in ("failed" when it could not load). It loads at once when it is

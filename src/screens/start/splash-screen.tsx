@@ -73,6 +73,8 @@ async function countDownTime(): Promise<boolean> {
     if (next !== null) {
       performance.mark("launch-decision");
       const route = await gate(next);
+      // The splash stays until the next screen's code is in, so no spinner stands between.
+      await Router.preload(route);
       // The tab's own stack reopens only where no lock screen stands before it.
       if (route === next && reopensTab(next)) return true;
       navigation.replace(route);
