@@ -1,4 +1,5 @@
 import {
+  memo,
   Suspense,
   useEffect,
   useMemo,
@@ -35,22 +36,33 @@ function Spinner() {
   );
 }
 
-function PageView({
+/**
+ * One page of the stack. Drawn again only when its own place on the stack changes: a dialog, a
+ * notice or another page coming and going leaves its screen alone.
+ */
+const PageView = memo(function PageView({
   entry,
-  info,
+  canPop,
+  isTop,
   routes,
   shell: ShellView,
   plain,
   fade,
 }: {
   entry: PageEntry;
-  info: PageInfo;
+  /** Whether a page lies below this one. */
+  canPop: boolean;
+  isTop: boolean;
   routes: RouteTable;
   shell: Shell | undefined;
   plain: boolean;
   /** False for the app's first page, which takes over what index.html drew. */
   fade: boolean;
 }) {
+  const info = useMemo<PageInfo>(
+    () => ({ id: entry.id, route: entry.route, args: entry.args, canPop, isTop }),
+    [entry, canPop, isTop],
+  );
   const Screen = routes.get(entry.route);
   const content = Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={info.canPop} />;
   return (
@@ -74,7 +86,7 @@ function PageView({
       </PageContext.Provider>
     </div>
   );
-}
+});
 
 /** A view module loaded once on demand; after a failed load the next use tries again. */
 class LazyView<T> {
@@ -221,13 +233,8 @@ export function NavigatorHost({
           shell={shell}
           plain={plainRoutes?.has(entry.route) ?? false}
           fade={index > 0 || entry.route !== initialRoute}
-          info={{
-            id: entry.id,
-            route: entry.route,
-            args: entry.args,
-            canPop: index > 0,
-            isTop: index === pages.length - 1,
-          }}
+          canPop={index > 0}
+          isTop={index === pages.length - 1}
         />
       ))}
       {layer}

@@ -14,7 +14,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { Activity, useEffect, useMemo, useState } from "react";
+import { Activity, memo, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { isJsonObject, jsonText, textOf, type JsonObject } from "../../model/json";
 import { navigation, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
@@ -49,18 +49,24 @@ export function HomeScreen() {
     0,
     EarlyDashboard.request,
   );
-  const dashboard = useMemo<Dashboard | null>(
+  const incoming = useMemo<Dashboard | null>(
     () => (answered.state === "answer" ? readDashboard(answered.body, initialStats()) : null),
     [answered],
   );
+  // Drawn at low priority, in slices between frames, so a slow phone does it without one long
+  // task; the spinner (its animation repaints every frame) stops as soon as the answer is in.
+  const dashboard = useDeferredValue(incoming);
 
-  const shown = dashboard ?? EMPTY;
   const drawerMounted = useDeferredMount(dashboard !== null || answered.state === "failed");
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");
-    else if (answered.state === "answer") console.error("err dashboard answer of unexpected shape");
-  }, [dashboard, answered]);
+  }, [dashboard]);
+  useEffect(() => {
+    if (answered.state === "answer" && incoming === null) {
+      console.error("err dashboard answer of unexpected shape");
+    }
+  }, [answered, incoming]);
 
   useWillPop(async () => {
     if (drawerOpen) {
@@ -105,7 +111,7 @@ export function HomeScreen() {
       {answered.state === "failed" ? (
         <ErrorView message={answered.text} onRetry={answered.retry} />
       ) : (
-        dashboard === null && (
+        incoming === null && (
           <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
             <CircularProgress aria-label="Loading dashboard" />
           </Box>
@@ -114,15 +120,25 @@ export function HomeScreen() {
       {/* Built hidden with the starting values while the request is out, so that the answer
           only fills in the texts. */}
       <Activity mode={dashboard === null ? "hidden" : "visible"}>
-        <Box sx={{ pb: 3 }}>
-          <UserInformation stats={shown.stats} member={shown.member} />
-          <Information dashboard={shown} downloads={downloads} />
-          {_buildBankDetail(shown.bankDetails)}
-        </Box>
+        <DashboardBody dashboard={dashboard ?? EMPTY} {...downloads} />
       </Activity>
     </ScreenScaffold>
   );
 }
+
+/** The scrolling body; drawn again only when the answer or a download changes. */
+const DashboardBody = memo(function DashboardBody({
+  dashboard,
+  ...downloads
+}: { dashboard: Dashboard } & Downloads) {
+  return (
+    <Box sx={{ pb: 3 }}>
+      <UserInformation stats={dashboard.stats} member={dashboard.member} />
+      <Information dashboard={dashboard} downloads={downloads} />
+      {_buildBankDetail(dashboard.bankDetails)}
+    </Box>
+  );
+});
 
 function HeaderPair({ left, right }: { left: string; right: string }) {
   return (
