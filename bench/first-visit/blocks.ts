@@ -180,6 +180,6 @@ export async function firstVisits(setup: Setup): Promise<void> {
     `  worker requests before the login form was ready (server requests, against the worker blocked): ${early} (aim 0) ${verdict(early, 0)}`,
   );
   console.log(
-    `  dashboard after "Login" pressed at once: ${slower >= 0 ? "+" : ""}${ms(slower)} ms against the worker blocked`,
+    `  dashboard after the login press: ${slower >= 0 ? "+" : ""}${ms(slower)} ms against the worker blocked`,
   );
 }
