@@ -92,6 +92,7 @@ export default tseslint.config(
   layer("widgets", ["screens"]),
   {
     ...layer("services", ["widgets", "screens"]),
-    ignores: ["src/services/router.ts", "src/**/*.test.{ts,tsx}"],
+    // The route table names the screens.
+    ignores: ["src/services/router.ts", "src/services/member-routes.ts", "src/**/*.test.{ts,tsx}"],
   },
 );

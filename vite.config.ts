@@ -103,8 +103,8 @@ const ENTRY = "src/main.tsx";
 const BOOT = "src/boot.ts";
 /** The first themed screen and the theme it is drawn in. */
 const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
-/** The screen every sign-in opens. */
-const HOME = "src/screens/home/home.tsx";
+/** The screen every sign-in opens, and the loaders of the screens it leads to. */
+const HOME = ["src/screens/home/home.tsx", "src/services/member-routes.ts"];
 
 type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
 
@@ -168,7 +168,7 @@ function firstScreenChunks() {
         const info: ModuleInfo = (module) => ctx.getModuleInfo(module);
         const start = reached(info, [ENTRY]);
         const signIn = reached(info, SIGN_IN);
-        const home = reached(info, [HOME]);
+        const home = reached(info, HOME);
         const boot = reached(info, [BOOT]);
         for (const first of boot) start.delete(first);
         for (const shared of start) signIn.delete(shared);

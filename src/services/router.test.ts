@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MEMBER_ROUTES } from "./member-route-names";
+import { loadScreen } from "./member-routes";
 import { Router } from "./router";
 
 /** Every route name of the app, in its order. */
@@ -55,5 +57,16 @@ describe("Router.mayRestore", () => {
     ["an empty stack", [], true, false],
   ])("%s", (_name, routes, signedIn, allowed) => {
     expect(Router.mayRestore(routes, signedIn)).toBe(allowed);
+  });
+});
+
+describe("loadScreen", () => {
+  it.each(MEMBER_ROUTES)("%s loads its screen", async (route) => {
+    const screen = await loadScreen(route);
+    expect(screen.default).toBeTypeOf("function");
+  });
+
+  it("refuses a route it does not hold", async () => {
+    await expect(loadScreen("/home")).rejects.toThrow("No screen for /home");
   });
 });

@@ -1,8 +1,15 @@
 import type { ComponentType } from "react";
 import { preloadable, type Preloadable } from "../platform/preloadable";
 import { whenIdle } from "../platform/when-idle";
+import { MEMBER_ROUTES } from "./member-route-names";
 
 type Loader = () => Promise<{ default: ComponentType }>;
+
+/** A screen past the dashboard: its loader comes with the dashboard's code. */
+const member =
+  (route: string): Loader =>
+  () =>
+    import("./member-routes").then((routes) => routes.loadScreen(route));
 
 /**
  * Route name → screen loader, in the app's route order. Each screen is its own chunk;
@@ -16,26 +23,7 @@ const loaders: ReadonlyArray<readonly [string, Loader]> = [
   ["/login", () => import("../screens/auth/login-screen")],
   ["/register", () => import("../screens/auth/register")],
   ["/forgot-password", () => import("../screens/auth/forgot-password")],
-  ["/change-password", () => import("../screens/account/change-password")],
-  ["/profile", () => import("../screens/account/profile")],
-  ["/kyc", () => import("../screens/account/kyc")],
-  ["/topup", () => import("../screens/topup/topup")],
-  ["/get-topup", () => import("../screens/topup/view-topup")],
-  ["/pins", () => import("../screens/pins/pins")],
-  ["/pin-request", () => import("../screens/pins/pin-request")],
-  ["/create-pin", () => import("../screens/pins/create-pin")],
-  ["/wallet", () => import("../screens/reports/wallet-transaction")],
-  ["/payout", () => import("../screens/reports/payout")],
-  ["/my-direct", () => import("../screens/reports/my-direct")],
-  ["/my-downline", () => import("../screens/reports/my-downline")],
-  ["/award-reward", () => import("../screens/reports/award-reward")],
-  ["/matrix-genealogy", () => import("../screens/genealogy/matrix-genealogy")],
-  ["/autopool-genealogy", () => import("../screens/genealogy/autopool-genealogy")],
-  ["/tds-report", () => import("../screens/reports/tds-report")],
-  ["/autopool-income", () => import("../screens/income/autopool-income")],
-  ["/matrix-income", () => import("../screens/income/matrix-income")],
-  ["/sponsor-income", () => import("../screens/income/sponsor-income")],
-  ["/bank-partner", () => import("../screens/reports/bank-partner")],
+  ...MEMBER_ROUTES.map((route) => [route, member(route)] as const),
   ["/lock", () => import("../screens/start/lock-screen")],
 ];
 
