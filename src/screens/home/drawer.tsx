@@ -9,7 +9,7 @@ import {
   ListItemText,
   SwipeableDrawer,
 } from "@mui/material";
-import { useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { AppLockSwitch } from "./app-lock-switch";
 import type { Entry } from "./entry";
@@ -30,6 +30,12 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
     setWasOpen(open);
     if (open) setOpening((n) => n + 1);
   }
+  // The drawer's layer draws what it holds in one go once it is placed: the menu comes in a
+  // low-priority update after that, which React draws in slices between frames.
+  const [filled, setFilled] = useState(open);
+  useEffect(() => {
+    if (!filled) startTransition(() => setFilled(true));
+  }, [filled]);
   return (
     <SwipeableDrawer
       open={open}
@@ -38,18 +44,26 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
       disableDiscovery
       slotProps={{ paper: { sx: { width: 290 } } }}
     >
-      <Box component="nav" aria-label="Menu">
-        <List component="div" disablePadding>
-          {entries.map((entry, index) =>
-            index === 0 ? (
-              <Box key="placeholder" sx={{ height: 0 }} />
-            ) : (
-              <EntryItem key={`${entry.title}-${opening}`} entry={entry} closeDrawer={onClose} />
-            ),
-          )}
-        </List>
-      </Box>
-      <AppLockSwitch />
+      {(filled || open) && (
+        <>
+          <Box component="nav" aria-label="Menu">
+            <List component="div" disablePadding>
+              {entries.map((entry, index) =>
+                index === 0 ? (
+                  <Box key="placeholder" sx={{ height: 0 }} />
+                ) : (
+                  <EntryItem
+                    key={`${entry.title}-${opening}`}
+                    entry={entry}
+                    closeDrawer={onClose}
+                  />
+                ),
+              )}
+            </List>
+          </Box>
+          <AppLockSwitch />
+        </>
+      )}
     </SwipeableDrawer>
   );
 }
