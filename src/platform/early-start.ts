@@ -18,7 +18,7 @@ let envAnswer: Promise<Response> | null = null;
 let status: Promise<SentEarly | null> | null = null;
 
 /** `path` under `base`, joined as the server client joins them. */
-export function underBase(base: string, path: string): string {
+function underBase(base: string, path: string): string {
   return base.replace(/\/?\/$/, "") + "/" + path.replace(/^\/+/, "");
 }
 
