@@ -4,7 +4,7 @@ import { Router } from "./services/router";
 
 const themeShell = preloadable(() => import("./theme-shell"));
 
-/** Loads the theme's code, which every screen after the splash is drawn in. */
+/** Loads the theme's code, which every screen after the splash is drawn in; start-up runs it. */
 export const preloadTheme = (): Promise<void> => themeShell.preload().catch(() => undefined);
 
 /** The splash draws plain elements, so it needs neither the theme nor the UI kit. */
@@ -16,7 +16,6 @@ export function App() {
       routes={Router.nameRoute}
       initialRoute="/"
       shell={themeShell.Component}
-      preloadShell={themeShell.preload}
       plainRoutes={PLAIN_ROUTES}
     />
   );

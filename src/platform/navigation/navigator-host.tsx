@@ -151,7 +151,6 @@ export function NavigatorHost({
   routes,
   initialRoute,
   shell,
-  preloadShell,
   plainRoutes,
   closedView,
 }: {
@@ -159,18 +158,12 @@ export function NavigatorHost({
   initialRoute: string;
   /** Wraps every page but the plain ones, and the overlays. */
   shell?: Shell;
-  /** Loads the shell's code; run when the browser is first idle. */
-  preloadShell?: () => Promise<void>;
   /** Pages drawn without the shell (the first screen). */
   plainRoutes?: ReadonlySet<string>;
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
   useEffect(() => attachHistory(navigation, new Set([initialRoute])), [initialRoute]);
-  useEffect(() => {
-    if (!preloadShell) return;
-    return whenIdle(() => void preloadShell().catch(() => undefined));
-  }, [preloadShell]);
   useEffect(() => {
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
       navigation.resetTo(initialRoute);
