@@ -1,5 +1,5 @@
 import { navigation } from "../platform/navigation";
-import type { DialogMessage } from "../services/custom-dialog";
+import type { DialogMessage } from "./custom-dialog";
 import { colors } from "../theme";
 
 /**
@@ -8,7 +8,7 @@ import { colors } from "../theme";
  */
 export const messageDialog = {
   show(message: DialogMessage): void {
-    import("../services/custom-dialog").then(
+    import("./custom-dialog").then(
       ({ customDialog }) => customDialog.showDialogSingleButton(message),
       () =>
         navigation.showSnack(message.msg, {

@@ -1,6 +1,6 @@
 /** The PIN request's choice lists, field table, request body and answer handling. */
 import { field, isJsonObject, textOf } from "../../model/json";
-import { customDialog } from "../../services/custom-dialog";
+import { customDialog } from "../../widgets/custom-dialog";
 import type { Answer } from "../../services/server-answer";
 import type { AppSelectOption } from "../../widgets/app-select-field";
 import { required, wholeNumberAtLeast } from "../../widgets/field-rules";

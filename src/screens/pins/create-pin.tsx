@@ -4,7 +4,7 @@ import { Box, Card, Divider, Typography } from "@mui/material";
 import { useMemo, useRef, useState } from "react";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../services/custom-dialog";
+import { customDialog } from "../../widgets/custom-dialog";
 import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { AppSelectField } from "../../widgets/app-select-field";

@@ -6,6 +6,7 @@ import { navigation } from "../platform/navigation";
 const GREEN = "#4CAF50";
 const RED = "#F44336";
 
+/** What the message dialog says: success only for a "status" of true, and the text "msg". */
 export interface DialogMessage {
   status?: unknown;
   msg: string;
@@ -35,7 +36,11 @@ function MessageDialog({ message, onOk }: { message: DialogMessage; onOk: () => 
   );
 }
 
-/** The app's one message dialog. */
+/**
+ * The app's one message dialog: a success or failure text with a single "Ok". The shared form
+ * code opens it through `messageDialog` (message-dialog.ts), which loads this module on first use.
+ * (The registration's success dialog, also named `customDialog`, is another: screens/auth.)
+ */
 export class customDialog {
   /** Opens a success or failure message with one "Ok" button; returns at once. */
   static showDialogSingleButton(message: DialogMessage): void {
