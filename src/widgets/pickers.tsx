@@ -1,7 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import { localDate } from "../model/formats";
-import { envText } from "../platform/env";
 import { navigation } from "../platform/navigation";
 
 /** A time of day, as a picker gives it. */
@@ -16,11 +15,6 @@ export { localDate };
 
 /** The first day any date picker offers. */
 export const FIRST_DAY = "1900-01-01";
-
-/** The business's time zone, in which calendar days such as a date of birth are judged. */
-export function businessTimeZone(): string {
-  return envText("TIME_ZONE", "Asia/Kolkata");
-}
 
 /** The locale's short time of day (9:05 PM, or 21:05), as the device's settings give it. */
 export function shortTime(time: TimeOfDay, locale?: string): string {

@@ -4,7 +4,7 @@ import { calendarDay } from "../../model/formats";
 import { required } from "../../widgets/field-rules";
 import type { ReportOptions } from "../../widgets/report-answer";
 import type { FieldTable, Values } from "../../widgets/use-form";
-import { businessTimeZone } from "../../widgets/pickers";
+import { businessTimeZone } from "../../platform/time-zone";
 
 export interface ProfileFields {
   gender: 1 | 2;
