@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import js from "@eslint/js";
 import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -20,18 +21,31 @@ const kebabFileName = {
   },
 };
 
-const layer = (dir, forbidden) => ({
+/** Each folder of src/screens is one feature; features do not import each other. */
+const featureZones = readdirSync(new URL("src/screens", import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: "./src/screens",
+    except: [`./${name}`],
+    message: `Screen folders do not import each other; what ${name} shares with another feature moves down to widgets, services or platform.`,
+  }));
+
+const layer = (dir, forbidden, extraZones = []) => ({
   files: [`src/${dir}/**/*.{ts,tsx}`],
   ignores: ["src/**/*.test.{ts,tsx}"],
   rules: {
     "import-x/no-restricted-paths": [
       "error",
       {
-        zones: forbidden.map((from) => ({
-          target: `./src/${dir}`,
-          from: `./src/${from}`,
-          message: `Imports flow screens → widgets → services → platform/model; ${dir} must not import ${from}.`,
-        })),
+        zones: [
+          ...forbidden.map((from) => ({
+            target: `./src/${dir}`,
+            from: `./src/${from}`,
+            message: `Imports flow screens → widgets → services → platform/model; ${dir} must not import ${from}.`,
+          })),
+          ...extraZones,
+        ],
       },
     ],
   },
@@ -90,6 +104,11 @@ export default tseslint.config(
   layer("platform", ["services", "widgets", "screens"]),
   layer("model", ["services", "widgets", "screens"]),
   layer("widgets", ["screens"]),
+  layer("screens", [], featureZones),
+  {
+    files: ["src/screens/**/*.test.{ts,tsx}"],
+    rules: { "import-x/no-restricted-paths": ["error", { zones: featureZones }] },
+  },
   {
     ...layer("services", ["widgets", "screens"]),
     // The route table names the screens.

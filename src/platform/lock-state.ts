@@ -16,6 +16,9 @@ export interface LockRecord {
   name: string;
 }
 
+/** The lock screen's route. */
+export const LOCK_ROUTE = "/lock";
+
 const RECORD = "lock";
 
 let store: UseStore | null = null;

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { textOf } from "../../model/json";
 import { AppLock } from "../../platform/app-lock";
 import { Auth } from "../../services/auth";
-import { watchForLock } from "../start/lock-watch";
+import { watchForLock } from "../../services/lock-watch";
 
 export const LOCK_UNCHANGED =
   "The phone's unlock was cancelled or did not succeed. App lock is unchanged.";

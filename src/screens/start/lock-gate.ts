@@ -1,7 +1,5 @@
-import { LockState } from "../../platform/lock-state";
+import { LOCK_ROUTE, LockState } from "../../platform/lock-state";
 import { Router } from "../../services/router";
-
-export const LOCK_ROUTE = "/lock";
 
 /**
  * Reads whether the lock is on while the launch check is in flight; the check's route then
@@ -14,7 +12,7 @@ export function lockGate(): (next: string) => Promise<string> {
     if (!(await on)) return next;
     if (next === "/home") {
       // The background watch loads only with the lock on; the unlock starts it too.
-      void import("./lock-watch").then(
+      void import("../../services/lock-watch").then(
         (watch) => watch.watchForLock(),
         () => undefined,
       );

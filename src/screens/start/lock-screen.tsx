@@ -6,7 +6,7 @@ import { navigation, usePage, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
 import { centeredPageSx } from "../../widgets/stop-screen";
-import { watchForLock } from "./lock-watch";
+import { watchForLock } from "../../services/lock-watch";
 
 /** Shown when the phone's unlock was cancelled or did not succeed. */
 export const UNLOCK_REFUSED =

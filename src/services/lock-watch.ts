@@ -1,8 +1,7 @@
-import { envNumber } from "../../platform/env";
-import { LockState } from "../../platform/lock-state";
-import { navigation } from "../../platform/navigation";
-import { Auth } from "../../services/auth";
-import { LOCK_ROUTE } from "./lock-gate";
+import { envNumber } from "../platform/env";
+import { LOCK_ROUTE, LockState } from "../platform/lock-state";
+import { navigation } from "../platform/navigation";
+import { Auth } from "./auth";
 
 /** The clock of the background watch (tests move it). */
 export const lockClock = { now: () => Date.now() };
