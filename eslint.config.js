@@ -42,7 +42,7 @@ const layer = (dir, forbidden, extraZones = []) => ({
           ...forbidden.map((from) => ({
             target: `./src/${dir}`,
             from: `./src/${from}`,
-            message: `Imports flow screens → widgets → services → platform/model; ${dir} must not import ${from}.`,
+            message: `Imports flow app → screens → widgets → services → platform/model; ${dir} must not import ${from}.`,
           })),
           ...extraZones,
         ],
@@ -101,17 +101,14 @@ export default tseslint.config(
     files: ["e2e/**/*.ts", "sandbox/**/*.ts", "bench/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off" },
   },
-  layer("platform", ["services", "widgets", "screens"]),
-  layer("model", ["services", "widgets", "screens"]),
-  layer("widgets", ["screens"]),
-  layer("screens", [], featureZones),
+  // The app shell (src/app) sits above the screens: it may import them; nothing imports it.
+  layer("platform", ["app", "services", "widgets", "screens"]),
+  layer("model", ["app", "services", "widgets", "screens"]),
+  layer("services", ["app", "widgets", "screens"]),
+  layer("widgets", ["app", "screens"]),
+  layer("screens", ["app"], featureZones),
   {
     files: ["src/screens/**/*.test.{ts,tsx}"],
     rules: { "import-x/no-restricted-paths": ["error", { zones: featureZones }] },
-  },
-  {
-    ...layer("services", ["widgets", "screens"]),
-    // The route table names the screens.
-    ignores: ["src/services/router.ts", "src/services/member-routes.ts", "src/**/*.test.{ts,tsx}"],
   },
 );

@@ -104,7 +104,7 @@ const BOOT = "src/boot.ts";
 /** The first themed screen and the theme it is drawn in. */
 const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
 /** The screen every sign-in opens, and the loaders of the screens it leads to. */
-const HOME = ["src/screens/home/home.tsx", "src/services/member-routes.ts"];
+const HOME = ["src/screens/home/home.tsx", "src/app/member-routes.ts"];
 
 type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
 

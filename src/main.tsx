@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, preloadTheme } from "./app";
+import { App, preloadTheme } from "./app/app";
+import { APP_ROUTES } from "./app/routes";
 import { appVersion } from "./platform/app-version";
 import { EarlyStart } from "./platform/early-start";
 import { loadEnv } from "./platform/env";
@@ -25,6 +26,7 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  Router.install(APP_ROUTES);
   const root = document.getElementById("root");
   if (!root) return;
   try {

@@ -1,10 +1,15 @@
-import { describe, expect, it } from "vitest";
-import { MEMBER_ROUTES } from "./member-route-names";
-import { loadScreen } from "./member-routes";
-import { Router } from "./router";
+import { render, screen } from "@testing-library/react";
+import { createElement } from "react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { Router, type RouteLoaders, type ScreenLoader } from "./router";
 
-/** Every route name of the app, in its order. */
-const ROUTE_ORDER = [
+/** A loader whose screen shows its route. */
+const shows =
+  (route: string): ScreenLoader =>
+  () =>
+    Promise.resolve({ default: () => createElement("p", null, `screen ${route}`) });
+
+const ROUTES = [
   "/",
   "/app-maintenance",
   "/app-update",
@@ -12,34 +17,41 @@ const ROUTE_ORDER = [
   "/login",
   "/register",
   "/forgot-password",
-  "/change-password",
-  "/profile",
-  "/kyc",
   "/topup",
-  "/get-topup",
   "/pins",
-  "/pin-request",
-  "/create-pin",
   "/wallet",
   "/payout",
-  "/my-direct",
-  "/my-downline",
-  "/award-reward",
-  "/matrix-genealogy",
-  "/autopool-genealogy",
-  "/tds-report",
-  "/autopool-income",
-  "/matrix-income",
-  "/sponsor-income",
-  "/bank-partner",
   "/lock",
 ];
+const TABLE: RouteLoaders = ROUTES.map((route) => [route, shows(route)] as const);
+
+beforeEach(() => Router.install(TABLE));
 
 describe("Router.nameRoute", () => {
-  it("names exactly the app's 28 routes (27 screens and the app lock), in order, built once", () => {
-    expect([...Router.nameRoute.keys()]).toEqual(ROUTE_ORDER);
-    expect(ROUTE_ORDER).toHaveLength(28);
+  it("holds the installed routes in their order, built once, each drawing its own loader's screen", async () => {
+    expect([...Router.nameRoute.keys()]).toEqual(ROUTES);
     expect(Router.nameRoute).toBe(Router.nameRoute);
+    for (const route of ["/wallet", "/payout"]) {
+      await Router.preload(route);
+      const { unmount } = render(createElement(Router.nameRoute.get(route)!));
+      expect(screen.getByText(`screen ${route}`)).toBeInTheDocument();
+      unmount();
+    }
+  });
+
+  it("is rebuilt from a table installed later", () => {
+    const before = Router.nameRoute;
+    Router.install([["/home", shows("/home")]]);
+    expect(Router.nameRoute).not.toBe(before);
+    expect([...Router.nameRoute.keys()]).toEqual(["/home"]);
+  });
+});
+
+describe("Router.preload", () => {
+  it("resolves for a route it does not hold and for code that fails to load", async () => {
+    Router.install([["/broken", () => Promise.reject(new Error("offline"))]]);
+    await expect(Router.preload("/nowhere")).resolves.toBeUndefined();
+    await expect(Router.preload("/broken")).resolves.toBeUndefined();
   });
 });
 
@@ -57,16 +69,5 @@ describe("Router.mayRestore", () => {
     ["an empty stack", [], true, false],
   ])("%s", (_name, routes, signedIn, allowed) => {
     expect(Router.mayRestore(routes, signedIn)).toBe(allowed);
-  });
-});
-
-describe("loadScreen", () => {
-  it.each(MEMBER_ROUTES)("%s loads its screen", async (route) => {
-    const screen = await loadScreen(route);
-    expect(screen.default).toBeTypeOf("function");
-  });
-
-  it("refuses a route it does not hold", async () => {
-    await expect(loadScreen("/home")).rejects.toThrow("No screen for /home");
   });
 });

@@ -1,37 +1,19 @@
 import type { ComponentType } from "react";
 import { preloadable, type Preloadable } from "../platform/preloadable";
 import { whenIdle } from "../platform/when-idle";
-import { MEMBER_ROUTES } from "./member-route-names";
 
-type Loader = () => Promise<{ default: ComponentType }>;
+/** Loads a screen's code; the screen is the module's default export. */
+export type ScreenLoader = () => Promise<{ default: ComponentType }>;
 
-/** A screen past the dashboard: its loader comes with the dashboard's code. */
-const member =
-  (route: string): Loader =>
-  () =>
-    import("./member-routes").then((routes) => routes.loadScreen(route));
-
-/**
- * Route name → screen loader, in the app's route order. Each screen is its own chunk;
- * a route not listed here falls to the navigator's "not found" page.
- */
-const loaders: ReadonlyArray<readonly [string, Loader]> = [
-  ["/", () => import("../screens/start/splash-screen")],
-  ["/app-maintenance", () => import("../screens/start/app-maintenance")],
-  ["/app-update", () => import("../screens/start/app-update-screen")],
-  ["/home", () => import("../screens/home/home")],
-  ["/login", () => import("../screens/auth/login-screen")],
-  ["/register", () => import("../screens/auth/register")],
-  ["/forgot-password", () => import("../screens/auth/forgot-password")],
-  ...MEMBER_ROUTES.map((route) => [route, member(route)] as const),
-  ["/lock", () => import("../screens/start/lock-screen")],
-];
+/** Route name → screen loader, in the app's route order. */
+export type RouteLoaders = ReadonlyArray<readonly [string, ScreenLoader]>;
 
 /** Screens for a member who is signed out; every other screen past start-up needs a session. */
 const SIGNED_OUT: ReadonlySet<string> = new Set(["/login", "/register", "/forgot-password"]);
 /** Start-up screens, never reopened from a tab's history. */
 const START: ReadonlySet<string> = new Set(["/", "/app-maintenance", "/app-update"]);
 
+let loaders: RouteLoaders = [];
 let table: Map<string, Preloadable<object>> | null = null;
 
 function routes(): Map<string, Preloadable<object>> {
@@ -41,8 +23,18 @@ function routes(): Map<string, Preloadable<object>> {
 
 let screens: ReadonlyMap<string, ComponentType> | null = null;
 
-/** The route table. */
+/**
+ * The route table. The app shell (src/app), which knows the screens, installs their loaders at
+ * start-up; screens preload and restore through it without importing the shell.
+ */
 export class Router {
+  /** Installs the route table; the reads below build from it on first use. */
+  static install(routeLoaders: RouteLoaders): void {
+    loaders = routeLoaders;
+    table = null;
+    screens = null;
+  }
+
   /** Route name → screen, built once on first read. */
   static get nameRoute(): ReadonlyMap<string, ComponentType> {
     screens ??= new Map([...routes()].map(([route, screen]) => [route, screen.Component]));

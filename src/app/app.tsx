@@ -1,8 +1,8 @@
-import { NavigatorHost } from "./platform/navigation";
-import { preloadable } from "./platform/preloadable";
-import { Router } from "./services/router";
+import { NavigatorHost } from "../platform/navigation";
+import { preloadable } from "../platform/preloadable";
+import { Router } from "../services/router";
 
-const themeShell = preloadable(() => import("./theme-shell"));
+const themeShell = preloadable(() => import("../theme-shell"));
 
 /** Loads the theme's code, which every screen after the splash is drawn in; start-up runs it. */
 export const preloadTheme = (): Promise<void> => themeShell.preload().catch(() => undefined);

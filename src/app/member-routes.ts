@@ -1,13 +1,12 @@
 import type { ComponentType } from "react";
+import type { ScreenLoader } from "../services/router";
 import type { MemberRoute } from "./member-route-names";
-
-type Loader = () => Promise<{ default: ComponentType }>;
 
 /**
  * The loaders of the screens past the dashboard. They come with the dashboard's code rather
  * than with start-up's, which then carries only their names.
  */
-const screens: Record<MemberRoute, Loader> = {
+const screens: Record<MemberRoute, ScreenLoader> = {
   "/change-password": () => import("../screens/account/change-password"),
   "/profile": () => import("../screens/account/profile"),
   "/kyc": () => import("../screens/account/kyc"),
@@ -32,6 +31,6 @@ const screens: Record<MemberRoute, Loader> = {
 
 /** Loads the screen of a route past the dashboard. */
 export function loadScreen(route: string): Promise<{ default: ComponentType }> {
-  const load = screens[route as MemberRoute] as Loader | undefined;
+  const load = screens[route as MemberRoute] as ScreenLoader | undefined;
   return load ? load() : Promise.reject(new Error(`No screen for ${route}`));
 }
