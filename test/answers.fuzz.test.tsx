@@ -26,7 +26,7 @@ import { messageDialog } from "../src/widgets/message-dialog";
 import { reportAnswer, type ReportOptions } from "../src/widgets/report-answer";
 import { CHANGE_REPORT } from "../src/screens/account/change-password";
 import { RESET_REPORT } from "../src/screens/auth/forgot-password";
-import { readSession } from "../src/screens/auth/login-form";
+import { readSession } from "../src/screens/auth/login-session";
 import { LOGIN_REPORT } from "../src/screens/auth/login-screen";
 import { TOPUP_REPORT } from "../src/screens/topup/topup";
 import type { PagedReportProps } from "../src/widgets/paged-list";

@@ -16,7 +16,7 @@ import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
 import { required } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
-import { readSession } from "./login-form";
+import { readSession } from "./login-session";
 
 /** Shown when the device store refuses to keep the session (quota, private browsing). */
 export const SESSION_NOT_SAVED =

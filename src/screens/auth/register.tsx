@@ -18,7 +18,7 @@ import { NUMBER_NOISE } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { useForm, type BoundField } from "../../widgets/use-form";
-import { customDialog } from "./register-dialog";
+import { customDialog } from "./registration-success-dialog";
 import {
   newMemberOf,
   REGISTER_FIELDS,
@@ -31,8 +31,10 @@ import {
 const redNotice = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
-/** Shows what the answer of "register" means; the new member's details in their dialog. */
-/** Shows the outcome; true once the member is registered. */
+/**
+ * Shows what the answer of "register" means, the new member's code and password in the success
+ * dialog; true once the member is registered.
+ */
 export function acceptRegistration(answer: Answer): boolean {
   if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
     const member = newMemberOf(answer.body);

@@ -12,7 +12,7 @@ import {
 import { startTransition, useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { AppLockSwitch } from "./app-lock-switch";
-import type { Entry } from "./entry";
+import type { Entry } from "./drawer-menu";
 
 interface DrawerProps {
   open: boolean;

@@ -27,8 +27,8 @@ import { useAnswerOnce } from "../../widgets/use-answer-once";
 import { accountType, initialStats, readDashboard, type Dashboard, type Stat } from "./dashboard";
 import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
+import { buildMenuEntries } from "./drawer-menu";
 import { ReferralLink } from "./referral";
-import { buildMenuEntries } from "./entry";
 import { useDeferredMount, useProfileImage } from "./home-hooks";
 
 /** What the body is built with before the answer. */

@@ -5,13 +5,14 @@ import {
   pathWithTokenFirst,
   VARIANT_TEXTS,
 } from "../../widgets/paged-list";
-import { _buildLevelIncomeRow } from "./level-income-row";
+import { LevelIncomeRow } from "./level-income-row";
 
 export const autoPoolData = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/autoPool-income?&token=", page), VARIANT_TEXTS);
 
-const listItemBuilder = (item: JsonObject) =>
-  _buildLevelIncomeRow(item, field(item, "from_auto_pool", "member"));
+const listItemBuilder = (item: JsonObject) => (
+  <LevelIncomeRow item={item} source={field(item, "from_auto_pool", "member")} />
+);
 
 /** Autopool income, page by page. */
 export function AutoPoolIncome() {

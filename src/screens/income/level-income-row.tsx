@@ -3,7 +3,7 @@ import { money, reportDateTime } from "../../model/formats";
 import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
 
 /** The row of the matrix and autopool income screens; `source` is the paying member's record. */
-export function _buildLevelIncomeRow(item: JsonObject, source: unknown) {
+export function LevelIncomeRow({ item, source }: { item: JsonObject; source: unknown }) {
   const wallet = field(item, "wallet_transactions");
   return (
     <ReportCard>

@@ -5,12 +5,14 @@ import {
   pathWithTokenFirst,
   VARIANT_TEXTS,
 } from "../../widgets/paged-list";
-import { _buildLevelIncomeRow } from "./level-income-row";
+import { LevelIncomeRow } from "./level-income-row";
 
 export const matrixIncome = (page: number) =>
   fetchPage(pathWithTokenFirst("incomes/matrix-income?&token=", page), VARIANT_TEXTS);
 
-const listItemBuilder = (item: JsonObject) => _buildLevelIncomeRow(item, field(item, "from_by"));
+const listItemBuilder = (item: JsonObject) => (
+  <LevelIncomeRow item={item} source={field(item, "from_by")} />
+);
 
 /** Matrix income, page by page. */
 export function MatrixIncome() {

@@ -5,13 +5,19 @@ import {
   pathWithPageFirst,
   STANDARD_TEXTS,
 } from "../../widgets/paged-list";
-import { _buildTeamRow, DIRECT_BADGES } from "./team-row";
+import { DIRECT_BADGES, TeamRow, type TeamRowLayout } from "./team-row";
 
+/** The page fetcher of the direct members' report. */
 export const myDirectData = (page: number) =>
   fetchPage(pathWithPageFirst("reports/direct?page=", page), STANDARD_TEXTS);
 
-const listItemBuilder = (item: JsonObject) =>
-  _buildTeamRow(item, { badges: DIRECT_BADGES, nameFirst: true, parentLabel: "Parent ID : " });
+const LAYOUT: TeamRowLayout = {
+  badges: DIRECT_BADGES,
+  nameFirst: true,
+  parentLabel: "Parent ID : ",
+};
+
+const listItemBuilder = (item: JsonObject) => <TeamRow item={item} layout={LAYOUT} />;
 
 /** The member's direct members, page by page. */
 export function MyDirect() {

@@ -5,15 +5,21 @@ import {
   pathWithTokenFirst,
   VARIANT_TEXTS,
 } from "../../widgets/paged-list";
-import { _buildTeamRow, DOWNLINE_BADGES } from "./team-row";
+import { DOWNLINE_BADGES, TeamRow, type TeamRowLayout } from "./team-row";
 
+/** The page fetcher of the downline report; the direct report's fetcher has the same name. */
 export const myDirectData = (page: number) =>
   fetchPage(pathWithTokenFirst("reports/downline?&token=", page), VARIANT_TEXTS);
 
-const listItemBuilder = (item: JsonObject) =>
-  _buildTeamRow(item, { badges: DOWNLINE_BADGES, nameFirst: false, parentLabel: "ParentID : " });
+const LAYOUT: TeamRowLayout = {
+  badges: DOWNLINE_BADGES,
+  nameFirst: false,
+  parentLabel: "ParentID : ",
+};
 
-/** MyDownline1, page by page. */
+const listItemBuilder = (item: JsonObject) => <TeamRow item={item} layout={LAYOUT} />;
+
+/** The member's downline, page by page. */
 export function MyDownline() {
   return (
     <PagedReport

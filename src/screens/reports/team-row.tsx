@@ -38,7 +38,7 @@ function statusBadge(status: unknown, badges: StatusBadges) {
   return <Badge text={badge.text} color={badge.color} />;
 }
 
-interface TeamRowLayout {
+export interface TeamRowLayout {
   badges: StatusBadges;
   /** Name left and ID right (direct), or the other way round (downline). */
   nameFirst: boolean;
@@ -46,7 +46,7 @@ interface TeamRowLayout {
 }
 
 /** A team member's card; a missing code, name or parent prints as null. */
-export function _buildTeamRow(item: JsonObject, layout: TeamRowLayout) {
+export function TeamRow({ item, layout }: { item: JsonObject; layout: TeamRowLayout }) {
   const name = <RowText label="Name : ">{jsonText(field(item, "user", "name"))}</RowText>;
   const id = <RowText label="ID : ">{jsonText(field(item, "code"))}</RowText>;
   return (

@@ -55,8 +55,9 @@ function reopensTab(next: string): boolean {
 }
 
 /**
- * The launch check: asks the server whether the app may run, then replaces the splash.
- * Resolves false when no answer came, so the splash can offer to try again.
+ * The splash's launch check (despite its name, no countdown): asks the server whether the app
+ * may run, then replaces the splash. Resolves false when no answer came, so the splash can offer
+ * to try again.
  */
 async function countDownTime(): Promise<boolean> {
   const request = early ?? postStatus();

@@ -10,9 +10,10 @@ export const KEEP_DETAILS = "Please note the code and password and keep them saf
 export const COPIED = "Copied";
 
 /**
- * The success dialog. The password is shown here once, for the member to hand on; it is
- * kept nowhere else, so only "Ok" closes the dialog (not a tap outside, not back). "Ok"
- * leaves the login screen as the only screen.
+ * The registration's success dialog; the app's message dialog (widgets/custom-dialog, also
+ * `customDialog`) is another. The password is shown here once, for the member to hand on; it is
+ * kept nowhere else, so only "Ok" closes the dialog (not a tap outside, not back). "Ok" leaves
+ * the login screen as the only screen.
  */
 export function customDialog(memberId: string, password: string): void {
   void navigation.showDialog<void>(
