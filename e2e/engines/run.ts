@@ -1,8 +1,10 @@
 /**
  * The short journey set in the other engines: WebKit (WebKitWebDriver, MiniBrowser under
- * Xvfb) and Firefox (WebDriver BiDi). Needs the built app in dist/. Prints one line per
- * step and writes its counts to test-results/summary/engines.json. An engine whose
- * packages are missing is skipped with a line saying so, and fails under CI=true.
+ * Xvfb) and Firefox (WebDriver BiDi). Needs the built app in dist/, served from a copy that
+ * loads the error watch first (watch.ts); figures are compared with the ledger of the sandbox
+ * each engine runs on. Prints one line per step and writes its counts to
+ * test-results/summary/engines.json. An engine whose packages are missing is skipped with a
+ * line saying so, and fails under CI=true.
  */
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";

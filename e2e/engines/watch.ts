@@ -50,9 +50,9 @@ export function watchPage(): void {
   };
 }
 
-/** Runs in the page: takes what the watch kept so far; a page without the watch says so. */
+/** Runs in the page: takes what the watch kept so far; a page without it (not the app's) says so. */
 export const DRAIN =
-  "() => window.__journey ? window.__journey.splice(0) : ['no error watch in the page']";
+  "() => window.__journey ? window.__journey.splice(0) : ['no error watch in ' + location.href]";
 
 /** A copy of the build whose page loads the watch first; `remove` deletes the copy. */
 export function watchedCopy(distDir: string): { dir: string; remove: () => void } {
