@@ -41,6 +41,7 @@ export async function startFirefox(executablePath: string): Promise<Driver> {
       (await page.evaluate(`${pageSource(fn)}.apply(null, ${JSON.stringify(args)})`)) as T,
     back: () => traverse(() => page.goBack()),
     forward: () => traverse(() => page.goForward()),
+    reload: async () => void (await page.reload()),
     close: () => browser.close(),
   };
 }

@@ -16,5 +16,7 @@ export interface Driver {
   /** The browser's own Back and Forward. */
   back(): Promise<void>;
   forward(): Promise<void>;
+  /** The browser's reload; resolves once the new document has loaded. */
+  reload(): Promise<void>;
   close(): Promise<void>;
 }

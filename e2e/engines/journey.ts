@@ -1,81 +1,11 @@
 /** The member journey every engine runs, step by step, on a Driver. */
-import type { Driver, Handle } from "./driver";
+import type { Driver } from "./driver";
 import type { Query } from "./finder";
+import { Member } from "./member";
 
 export interface Step {
   name: string;
   run(): Promise<void>;
-}
-
-const WAIT_MS = 10_000;
-
-export class Member {
-  constructor(private readonly driver: Driver) {}
-
-  /** Waits until the query finds a visible element. */
-  async see(query: Query, timeoutMs = WAIT_MS): Promise<Handle> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const found = await this.driver.find(query);
-      if (found) return found;
-      if (Date.now() > until) throw new Error(`not shown: ${query.role} "${query.name}"`);
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-
-  /** Waits until nothing matches the query. */
-  async notSee(query: Query): Promise<void> {
-    const until = Date.now() + WAIT_MS;
-    while ((await this.driver.find(query)) !== null) {
-      if (Date.now() > until) throw new Error(`still shown: ${query.role} "${query.name}"`);
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-
-  /** Taps the element; one still moving into place (a menu group opening) is tapped again. */
-  async tap(query: Query): Promise<void> {
-    const until = Date.now() + WAIT_MS;
-    for (;;) {
-      try {
-        await this.driver.click(await this.see(query));
-        return;
-      } catch (error) {
-        if (Date.now() > until) throw error;
-        await new Promise((done) => setTimeout(done, 150));
-      }
-    }
-  }
-
-  async fill(name: string, text: string): Promise<void> {
-    const field = await this.see({ role: "textbox", name });
-    await this.driver.click(field);
-    await this.driver.type(field, text);
-  }
-
-  async path(): Promise<string> {
-    return this.driver.run<string>("() => location.pathname");
-  }
-
-  async expectPath(path: string): Promise<void> {
-    const until = Date.now() + WAIT_MS;
-    let now = await this.path();
-    while (now !== path) {
-      if (Date.now() > until) throw new Error(`address ${now}, expected ${path}`);
-      await new Promise((done) => setTimeout(done, 100));
-      now = await this.path();
-    }
-  }
-
-  /** Waits while the loading overlay or a spinner is up (Back is refused under the overlay). */
-  async settled(): Promise<void> {
-    const until = Date.now() + WAIT_MS;
-    while (
-      await this.driver.run<boolean>("() => document.querySelector('[role=progressbar]') !== null")
-    ) {
-      if (Date.now() > until) throw new Error("still loading");
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
 }
 
 export interface JourneyData {
@@ -84,19 +14,17 @@ export interface JourneyData {
   password: string;
   /** A figure the dashboard must draw (the wallet balance), as the server sends it. */
   walletBalance: string;
+  /** The wallet report's first cards, as the ledger has them. */
+  walletCards: string[][];
+  /** The payout report's first cards, as the ledger has them. */
+  payoutCards: string[][];
+  /** A member code typed into the top-up form, kept across a reload. */
+  topupCode: string;
+  /** An e-PIN typed beside it, never kept. */
+  topupPin: string;
   /** The member code the matrix tree draws at its root. */
   treeRoot: string;
 }
-
-/** Page errors and policy violations, collected in the page from the first load on. */
-const WATCH = `() => {
-  if (window.__journey) return;
-  window.__journey = [];
-  addEventListener("error", (e) => window.__journey.push("error: " + e.message));
-  addEventListener("unhandledrejection", (e) => window.__journey.push("rejection: " + String(e.reason)));
-  document.addEventListener("securitypolicyviolation", (e) =>
-    window.__journey.push("csp: " + e.effectiveDirective + " " + (e.blockedURI || "inline")));
-}`;
 
 export function journey(driver: Driver, data: JourneyData): Step[] {
   const member = new Member(driver);
@@ -107,12 +35,11 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
     await member.tap({ role: "button", name: "Open menu" });
     await member.see(menu("Dashboard"));
   };
-  return [
+  const steps: Step[] = [
     {
       name: "open: the login screen",
       run: async () => {
         await driver.open(data.url + "/");
-        await driver.run(WATCH);
         await member.see({ role: "button", name: "Login" });
         await member.expectPath("/login");
       },
@@ -138,12 +65,12 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
       },
     },
     {
-      name: "drawer: a paged report scrolled to its second page",
+      name: "drawer: the wallet report's amounts, scrolled to its second page",
       run: async () => {
         await openMenu();
         await member.tap(menu("Wallet Transactions"));
         await member.see({ role: "heading", name: "Wallet Transaction" });
-        await member.see({ role: "text", name: "Net Amount" });
+        await member.readCards(data.walletCards);
         await member.settled();
         await member.expectPath("/wallet");
         const rows = () =>
@@ -181,7 +108,20 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
       },
     },
     {
-      name: "the top-up form's validation texts",
+      name: "drawer: the payout report's cards",
+      run: async () => {
+        await openMenu();
+        await member.tap(menu("Payout"));
+        await member.see({ role: "heading", name: "Payout" });
+        await member.expectPath("/payout");
+        await member.readCards(data.payoutCards);
+        await member.settled();
+        await driver.back();
+        await member.see(welcome);
+      },
+    },
+    {
+      name: "the top-up form's validation texts; a reload keeps the member code, not the PIN",
       run: async () => {
         await openMenu();
         await member.tap(menu("Topup"));
@@ -190,8 +130,22 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
         await member.tap({ role: "button", name: "SUBMIT" });
         await member.see({ role: "text", name: "Member code can't be empty" });
         await member.see({ role: "text", name: "Pin can't be empty" });
+        const before = await member.storeSnapshot();
+        await member.fill("Enter Member Code", data.topupCode);
+        await member.fill("Enter Pin", data.topupPin);
+        await member.storeSettled(before);
+        // What the watch saw in this document is taken before the reload replaces it.
+        await member.noProblems();
+        await driver.reload();
+        await member.see({ role: "heading", name: "Topup" });
+        await member.expectPath("/topup");
+        const kept = await member.valueOf("Enter Member Code");
+        if (kept !== data.topupCode) throw new Error(`member code after reload: "${kept}"`);
+        const pin = await member.valueOf("Enter Pin");
+        if (pin !== "") throw new Error(`the e-PIN came back after reload: "${pin}"`);
         await member.tap({ role: "button", name: "Back" });
         await member.see(welcome);
+        await member.expectPath("/home");
       },
     },
     {
@@ -228,13 +182,26 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
       },
     },
     {
-      name: "sign out; no page error or policy violation on the way",
+      name: "sign out",
       run: async () => {
         await member.tap({ role: "button", name: "Sign out" });
         await member.see({ role: "button", name: "Login" });
-        const problems = await driver.run<string[]>("() => window.__journey || ['no watch']");
-        if (problems.length > 0) throw new Error(problems.join("; "));
       },
     },
   ];
+  // The watch runs from the page's first script; each step ends with what it saw so far.
+  return steps.map((step) => ({
+    name: step.name,
+    run: async () => {
+      try {
+        await step.run();
+      } catch (error) {
+        // What the page reported often says why the step failed.
+        const seen = await member.drain().catch(() => []);
+        if (seen.length > 0) (error as Error).message += ` (the page reported: ${seen.join("; ")})`;
+        throw error;
+      }
+      await member.noProblems();
+    },
+  }));
 }

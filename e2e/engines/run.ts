@@ -1,15 +1,19 @@
 /**
  * The short journey set in the other engines: WebKit (WebKitWebDriver, MiniBrowser under
- * Xvfb) and Firefox (WebDriver BiDi). Needs the built app in dist/. Prints one line per
- * step and writes its counts to test-results/summary/engines.json. An engine whose
- * packages are missing is skipped with a line saying so, and fails under CI=true.
+ * Xvfb) and Firefox (WebDriver BiDi). Needs the built app in dist/, served from a copy that
+ * loads the error watch first (watch.ts); figures are compared with the ledger of the sandbox
+ * each engine runs on. Prints one line per step and writes its counts to
+ * test-results/summary/engines.json. An engine whose packages are missing is skipped with a
+ * line saying so, and fails under CI=true.
  */
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { config, demoMembers } from "../../sandbox/config";
-import { startSandbox } from "../../sandbox/server";
+import { config, demoMembers, demoPins, freeMembers } from "../../sandbox/config";
+import { startSandbox, type Sandbox } from "../../sandbox/server";
 import type { Driver } from "./driver";
 import { journey, type JourneyData } from "./journey";
+import { payoutCards, walletCards } from "./ledger";
+import { watchedCopy } from "./watch";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -73,7 +77,7 @@ async function engines(): Promise<Engine[]> {
   ];
 }
 
-async function dataFor(url: string, apiBase: string): Promise<JourneyData> {
+async function dataFor({ url, apiBase, db }: Sandbox): Promise<JourneyData> {
   const code = demoMembers.main;
   const login = await fetch(apiBase + "login", {
     method: "POST",
@@ -89,6 +93,10 @@ async function dataFor(url: string, apiBase: string): Promise<JourneyData> {
     code,
     password: config.demoPassword,
     walletBalance: String(dashboard.walletBalance),
+    walletCards: walletCards(db, code),
+    payoutCards: payoutCards(db, code),
+    topupCode: freeMembers[0],
+    topupPin: demoPins[0],
     treeRoot: code,
   };
 }
@@ -99,18 +107,18 @@ interface Outcome {
   skipped: number;
 }
 
-async function runEngine(engine: Engine): Promise<Outcome> {
+async function runEngine(engine: Engine, distDir: string): Promise<Outcome> {
   if (engine.missing !== null) {
     console.log(`  - ${engine.name}: skipped, missing ${engine.missing}`);
     return { passed: 0, failed: process.env.CI === "true" ? 1 : 0, skipped: 1 };
   }
-  const sandbox = await startSandbox({ distDir: join(root, "dist") });
+  const sandbox = await startSandbox({ distDir });
   const started = Date.now();
   let driver: Driver | null = null;
   const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };
   try {
     driver = await engine.start();
-    const steps = journey(driver, await dataFor(sandbox.url, sandbox.apiBase));
+    const steps = journey(driver, await dataFor(sandbox));
     for (const [index, step] of steps.entries()) {
       const at = Date.now();
       try {
@@ -136,7 +144,10 @@ async function runEngine(engine: Engine): Promise<Outcome> {
 }
 
 const started = Date.now();
-const outcomes = await Promise.all((await engines()).map(runEngine));
+const served = watchedCopy(join(root, "dist"));
+const outcomes = await Promise.all(
+  (await engines()).map((engine) => runEngine(engine, served.dir)),
+).finally(served.remove);
 const total = outcomes.reduce(
   (sum, o) => ({
     passed: sum.passed + o.passed,

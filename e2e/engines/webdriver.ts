@@ -115,6 +115,7 @@ export async function startWebKit(miniBrowser: string): Promise<Driver> {
     run,
     back: async () => void (await call("POST", session + "/back", {})),
     forward: async () => void (await call("POST", session + "/forward", {})),
+    reload: async () => void (await call("POST", session + "/refresh", {})),
     close: async () => {
       await call("DELETE", session).catch(() => undefined);
       stop();
