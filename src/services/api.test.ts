@@ -239,6 +239,28 @@ describe("Api error routing", () => {
     if (signedIn) expect(Auth.isLoggedIn).toBe(sessionKept);
   });
 
+  it.each([
+    ["a 500", ["/home", "/wallet"], 500],
+    ["a 502", ["/home", "/wallet"], 502],
+    ["a 401 (signed out)", ["/home"], 401],
+  ])("after %s the next sign-in opens %j", async (_case, reopened, status) => {
+    await Auth.login("tok", { code: "1" });
+    server.use(http.get(API + "wallet-transaction", () => HttpResponse.json({}, { status })));
+    navigation.resetTo("/home");
+    void navigation.push("/wallet", { kept: "args" });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await settle(Api.http.get("wallet-transaction?&token=tok&page=1"));
+    expect(navigation.routes).toEqual(["/login"]);
+    // What the login screen does once the session is stored.
+    navigation.resetTo("/home");
+    expect(navigation.routes).toEqual(reopened);
+    if (reopened.length > 1) expect(navigation.pages[1].args).toEqual({ kept: "args" });
+    // Returned once: a later sign-in opens the dashboard alone.
+    navigation.resetTo("/login");
+    navigation.resetTo("/home");
+    expect(navigation.routes).toEqual(["/home"]);
+  });
+
   it("an error from another service (no base URL) neither signs out nor navigates", async () => {
     await Auth.login("tok", { code: "1" });
     vi.spyOn(console, "error").mockImplementation(() => {});
