@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DRAFT_PREFIX } from "../src/platform/draft-tab";
@@ -10,7 +10,7 @@ import { LoginScreen } from "../src/screens/auth/login-screen";
 import { Topup } from "../src/screens/topup/topup";
 import { Auth } from "../src/services/auth";
 import { recordPosts } from "./form-testing";
-import { API, server } from "./msw";
+import { recordGets } from "./msw";
 import { MEMBER, renderWithApp, TOKEN } from "./render";
 
 /** Every draft this tab's store holds, unsealed as written: no form has filtered it yet. */
@@ -112,7 +112,7 @@ describe("a server failure on submit", () => {
     expect(Auth.isLoggedIn).toBe(true);
 
     recordPosts("login", () => HttpResponse.json({ token: TOKEN, member: MEMBER }));
-    server.use(http.get(API + "dashboard", () => HttpResponse.json({})));
+    recordGets("dashboard", () => ({}));
     type("Member Code", "10000001");
     fireEvent.change(screen.getByLabelText("Password"), { target: { value: "secret12" } });
     fireEvent.click(screen.getByRole("button", { name: "Login" }));
