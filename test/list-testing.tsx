@@ -1,26 +1,17 @@
 import { screen, type Matcher } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
 import type { ComponentType } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { API, server } from "./msw";
+import { recordGets, type Reply } from "./msw";
 import { renderWithApp } from "./render";
 
 /** Body of one page of a paged list. */
 export const pageBody = (data: unknown[], total = data.length) => ({ list: { data, total } });
 
-/** Answers GETs of the path (query ignored) and records each requested URL after the base. */
-export function servePages(path: string, respond: (page: number) => Response | object) {
-  const requested: string[] = [];
-  server.use(
-    http.get(API + path, ({ request }) => {
-      const url = request.url.slice(API.length);
-      requested.push(url);
-      const page = Number(new URL(request.url).searchParams.get("page"));
-      const answer = respond(page);
-      return answer instanceof Response ? answer : HttpResponse.json(answer);
-    }),
+/** Answers a paged list's pages (query ignored); records each requested URL after the base. */
+export function servePages(path: string, respond: (page: number) => Reply | Promise<Reply>) {
+  return recordGets(path, (request) =>
+    respond(Number(new URL(request.url).searchParams.get("page"))),
   );
-  return requested;
 }
 
 /** Renders a paged screen with room for many rows, signed in with token "tok123". */

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { setEnv } from "../src/platform/env";
 import { Drafts } from "../src/platform/drafts";
 import { navigation } from "../src/platform/navigation";
-import { Api } from "../src/services/api";
 import { Auth } from "../src/services/auth";
 import { API, IFSC, server } from "./msw";
 
@@ -34,8 +33,6 @@ afterEach(async () => {
   await Drafts.clear();
   window.sessionStorage.clear();
   Auth.resetForTests();
-  Api.showLoader = true;
-  Api.isBaseUrl = true;
   vi.useRealTimers();
 });
 afterAll(() => server.close());

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, digitsOf, errorTexts, JsonNumber, textOf } from "./json";
+import {
+  decimalOf,
+  decodeJson,
+  digitsOf,
+  errorTexts,
+  flagOf,
+  JsonNumber,
+  pictureOf,
+  stringOf,
+  textOf,
+} from "./json";
 
 describe("textOf", () => {
   it.each<[unknown, string]>([
@@ -34,6 +44,53 @@ describe("digitsOf", () => {
     [true, undefined],
   ])("%o reads as %o", (value, number) => {
     expect(digitsOf(value)).toBe(number);
+  });
+});
+
+describe("decimalOf", () => {
+  it.each<[unknown, number | undefined]>([
+    [25, 25],
+    ["25.00", 25],
+    [" -2.5 ", -2.5],
+    [".5", 0.5],
+    ["1e3", 1000],
+    [new JsonNumber("1000.00"), 1000],
+    ["1e999", undefined],
+    [new JsonNumber("1e999"), undefined],
+    ["25 units", undefined],
+    ["", undefined],
+    ["0x1A", undefined],
+    [null, undefined],
+    [true, undefined],
+  ])("%o reads as %o", (value, number) => {
+    expect(decimalOf(value)).toBe(number);
+  });
+});
+
+describe("stringOf, pictureOf and flagOf", () => {
+  it.each<[unknown, string | undefined, string | null]>([
+    ["https://cdn.test/a.jpg", "https://cdn.test/a.jpg", "https://cdn.test/a.jpg"],
+    ["", "", null],
+    [12, undefined, null],
+    [null, undefined, null],
+    [undefined, undefined, null],
+    [{ url: "x" }, undefined, null],
+  ])("%o: text %o, picture %o", (value, text, picture) => {
+    expect(stringOf(value)).toBe(text);
+    expect(pictureOf(value)).toBe(picture);
+  });
+
+  it.each<[unknown, boolean | undefined]>([
+    [true, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ["true", undefined],
+    [1, undefined],
+    [0, undefined],
+    [{}, undefined],
+  ])("flag %o reads as %o", (value, flag) => {
+    expect(flagOf(value)).toBe(flag);
   });
 });
 

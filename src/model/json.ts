@@ -1,8 +1,9 @@
 /**
  * Helpers for reading server answers, which arrive as untyped JSON. The readers: `textOf`
  * (a value shown on screen or in a field, with a fallback), `jsonText` (a value as written,
- * null as "null", for the report rows), `digitsOf` (a number or a text of digits) and
- * `errorTexts` (the texts of a 422).
+ * null as "null", for the report rows), `stringOf` (a JSON text only), `pictureOf` (a
+ * picture's address), `flagOf` (a truth value), `digitsOf` (a number or a text of digits),
+ * `decimalOf` (a number or a decimal text) and `errorTexts` (the texts of a 422).
  */
 import { parse, stringify } from "lossless-json";
 
@@ -107,6 +108,35 @@ export function digitsOf(value: unknown): number | undefined {
     const parsed = Number(value);
     return Number.isSafeInteger(parsed) ? parsed : undefined;
   }
+  return undefined;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A number sent either as a JSON number or as a decimal text ("25.00"); undefined otherwise. */
+export function decimalOf(value: unknown): number | undefined {
+  const number =
+    numberOf(value) ?? (typeof value === "string" && DECIMAL.test(value) ? Number(value) : NaN);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A JSON text as written, the empty text included; undefined for anything else (a number too). */
+export function stringOf(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** A picture's address: a JSON text that is not empty; null for anything else (no picture). */
+export function pictureOf(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/**
+ * A truth value: JSON true or false, and a missing value or null as false; undefined for any
+ * other value ("true", 1), which no rule may take for either.
+ */
+export function flagOf(value: unknown): boolean | undefined {
+  if (typeof value === "boolean") return value;
+  if (value === null || value === undefined) return false;
   return undefined;
 }
 

@@ -66,7 +66,7 @@ describe("answers decoded exactly", () => {
 describe("answers that are not JSON", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it("a 200 with a broken body fails without an answer: overlay closed, flags reset, line written", async () => {
+  it("a 200 with a broken body fails without an answer: no overlay left, line written", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
       lines.push(args.map(String).join(" "));
@@ -79,7 +79,7 @@ describe("answers that are not JSON", () => {
     );
     expect(failure).not.toBe("succeeded");
     expect(Api.errorResponse(failure)).toBeUndefined();
-    expect(Api.showLoader).toBe(true);
+    expect(dialogs()).toHaveLength(0);
     expect(lines.join("\n")).toContain("error POST app-status");
     expect(navigation.routes).toEqual(["/"]);
 

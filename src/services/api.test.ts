@@ -7,18 +7,22 @@ import { Auth } from "./auth";
 
 const dialogs = () => navigation.getState().entries.filter((e) => e.kind === "dialog");
 
-/** A handler whose answer waits until released, so tests can look at the overlay mid-flight. */
-function held(path: string, answer: () => Response) {
+/** A handler for the URL whose answer waits until released; records the URLs it was asked. */
+function heldUrl(url: string, answer: () => Response, seen: string[] = []) {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   server.use(
-    http.all(API + path, async () => {
+    http.all(url, async ({ request }) => {
+      seen.push(request.url);
       await gate;
       return answer();
     }),
   );
   return () => release();
 }
+
+/** A member-server path whose answer waits until released, to look at the overlay mid-flight. */
+const held = (path: string, answer: () => Response) => heldUrl(API + path, answer);
 
 /** Lets the overlay, which is drawn just after its request went out, appear. */
 const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,27 +56,6 @@ describe("Api clients", () => {
     expect(response.data).toEqual({ ok: true });
     expect(header).toBe("XMLHttpRequest");
     expect(url).toBe(API + "dashboard?token=abc");
-    expect(dialogs()).toHaveLength(0);
-  });
-
-  it("httpWithoutLoader opens no overlay; a request made after its answer shows one again", async () => {
-    const release = held("app-status", () => HttpResponse.json({}));
-    navigation.resetTo("/");
-    const quiet = Api.httpWithoutLoader.post("app-status", {});
-    // Started while the loader is off: the shared flag keeps it quiet too.
-    server.use(http.get(API + "other", () => HttpResponse.json({})));
-    const before = Api.http.get("other");
-    await drawn();
-    expect(dialogs()).toHaveLength(0);
-    release();
-    await quiet;
-    await before;
-    const releaseOther = held("other", () => HttpResponse.json({}));
-    const after = Api.http.get("other");
-    await drawn();
-    expect(dialogs()).toHaveLength(1);
-    releaseOther();
-    await after;
     expect(dialogs()).toHaveLength(0);
   });
 
@@ -117,26 +100,6 @@ describe("Api clients", () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it("httpWithoutBaseUrl goes to the full URL; every later client has the base URL again", async () => {
-    const seen: string[] = [];
-    server.use(
-      http.get(IFSC + "SBIN0011500", ({ request }) => {
-        seen.push(request.url);
-        return HttpResponse.json({ BANK: "SBI" });
-      }),
-      http.get(API + "profile", ({ request }) => {
-        seen.push(request.url);
-        return HttpResponse.json({});
-      }),
-    );
-    navigation.resetTo("/kyc");
-    const lookup = Api.httpWithoutBaseUrl.get(IFSC + "SBIN0011500");
-    // Made while the lookup runs: must still carry the base URL.
-    const profile = Api.http.get("profile?token=t");
-    await Promise.all([lookup, profile]);
-    expect(seen).toEqual([IFSC + "SBIN0011500", API + "profile?token=t"]);
-  });
-
   it("logs method, path and status only, never the query with the token", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
@@ -148,6 +111,100 @@ describe("Api clients", () => {
     expect(lines.join("\n")).toContain("error GET wallet-transaction 404");
     expect(lines.join("\n")).not.toContain("SECRET123");
   });
+});
+
+describe("Api variants: what one request leaves out, only that request leaves out", () => {
+  type Kind = "quiet" | "loud";
+  const orders: Array<[Kind[], Kind[]]> = [
+    [
+      ["quiet", "loud"],
+      ["quiet", "loud"],
+    ],
+    [
+      ["quiet", "loud"],
+      ["loud", "quiet"],
+    ],
+    [
+      ["loud", "quiet"],
+      ["quiet", "loud"],
+    ],
+    [
+      ["loud", "quiet"],
+      ["loud", "quiet"],
+    ],
+  ];
+
+  it.each(orders)(
+    "httpWithoutLoader beside http, started %j, answered %j: only http's request has the overlay",
+    async (started, answered) => {
+      const release = {
+        quiet: held("app-status", () => HttpResponse.json({})),
+        loud: held("dashboard", () => HttpResponse.json({})),
+      };
+      const send = (kind: Kind) =>
+        kind === "quiet"
+          ? Api.httpWithoutLoader.post("app-status", {})
+          : Api.http.get("dashboard?token=t");
+      navigation.resetTo("/home");
+      const pending: Partial<Record<Kind, Promise<unknown>>> = {};
+      pending[started[0]] = send(started[0]);
+      await drawn();
+      expect(dialogs()).toHaveLength(started[0] === "loud" ? 1 : 0);
+      pending[started[1]] = send(started[1]);
+      await drawn();
+      expect(dialogs()).toHaveLength(1);
+      release[answered[0]]();
+      await pending[answered[0]];
+      await drawn();
+      // The overlay stays exactly as long as http's request runs.
+      expect(dialogs()).toHaveLength(answered[0] === "loud" ? 0 : 1);
+      release[answered[1]]();
+      await pending[answered[1]];
+      expect(dialogs()).toHaveLength(0);
+      // Later requests are as their variant makes them.
+      const quiet = held("app-status", () => HttpResponse.json({}));
+      const later = Api.httpWithoutLoader.post("app-status", {});
+      await drawn();
+      expect(dialogs()).toHaveLength(0);
+      quiet();
+      await later;
+    },
+  );
+
+  it.each([
+    ["lookup made first, answered first", "lookup", "lookup"],
+    ["lookup made first, answered last", "lookup", "member"],
+    ["member request made first, lookup answered first", "member", "lookup"],
+    ["member request made first, answered first", "member", "member"],
+  ] as const)(
+    "httpWithoutBaseUrl beside http, %s: each goes where its variant says",
+    async (_case, madeFirst, answeredFirst) => {
+      const seen: string[] = [];
+      const release = {
+        lookup: heldUrl(IFSC + "SBIN0011500", () => HttpResponse.json({ BANK: "SBI" }), seen),
+        member: heldUrl(API + "profile", () => HttpResponse.json({}), seen),
+      };
+      navigation.resetTo("/kyc");
+      const send = {
+        lookup: () => Api.httpWithoutBaseUrl.get(IFSC + "SBIN0011500"),
+        member: () => Api.http.get("profile?token=t"),
+      };
+      const madeLast = madeFirst === "lookup" ? "member" : "lookup";
+      const answeredLast = answeredFirst === "lookup" ? "member" : "lookup";
+      const pending = { [madeFirst]: send[madeFirst](), [madeLast]: send[madeLast]() };
+      await drawn();
+      expect(dialogs()).toHaveLength(1);
+      release[answeredFirst]();
+      await pending[answeredFirst];
+      release[answeredLast]();
+      await pending[answeredLast];
+      expect(seen.sort()).toEqual([API + "profile?token=t", IFSC + "SBIN0011500"]);
+      expect(dialogs()).toHaveLength(0);
+      // A client made after both has the base URL.
+      server.use(http.get(API + "dashboard", () => HttpResponse.json({ ok: true })));
+      expect((await Api.http.get("dashboard?token=t")).data).toEqual({ ok: true });
+    },
+  );
 });
 
 describe("Api error routing", () => {
@@ -180,6 +237,28 @@ describe("Api error routing", () => {
     expect(navigation.routes).toEqual(stack);
     expect(dialogs()).toHaveLength(0);
     if (signedIn) expect(Auth.isLoggedIn).toBe(sessionKept);
+  });
+
+  it.each([
+    ["a 500", ["/home", "/wallet"], 500],
+    ["a 502", ["/home", "/wallet"], 502],
+    ["a 401 (signed out)", ["/home"], 401],
+  ])("after %s the next sign-in opens %j", async (_case, reopened, status) => {
+    await Auth.login("tok", { code: "1" });
+    server.use(http.get(API + "wallet-transaction", () => HttpResponse.json({}, { status })));
+    navigation.resetTo("/home");
+    void navigation.push("/wallet", { kept: "args" });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await settle(Api.http.get("wallet-transaction?&token=tok&page=1"));
+    expect(navigation.routes).toEqual(["/login"]);
+    // What the login screen does once the session is stored.
+    navigation.resetTo("/home");
+    expect(navigation.routes).toEqual(reopened);
+    if (reopened.length > 1) expect(navigation.pages[1].args).toEqual({ kept: "args" });
+    // Returned once: a later sign-in opens the dashboard alone.
+    navigation.resetTo("/login");
+    navigation.resetTo("/home");
+    expect(navigation.routes).toEqual(["/home"]);
   });
 
   it("an error from another service (no base URL) neither signs out nor navigates", async () => {

@@ -22,7 +22,7 @@ declare module "axios" {
  * out (a macrotask later), so drawing it never holds the request back; closing it before
  * then cancels the drawing.
  */
-export class LoadingOverlay {
+class LoadingOverlay {
   /** Overlays asked for and not yet drawn: they count as an open dialog. */
   static pending = 0;
   private id: number | undefined;
@@ -61,9 +61,12 @@ export interface ErrorAnswer {
   data: unknown;
 }
 
+/** What one client was made with; it travels with that client's requests only. */
 interface ClientInfo {
   /** Made with the member server's base URL: only then do error statuses navigate. */
   memberServer: boolean;
+  /** Its requests open the loading overlay. */
+  loader: boolean;
   /** The session token when the client was made. */
   token: string | null;
 }
@@ -129,32 +132,25 @@ function decodeBody(
   }
 }
 
-/** Makes the clients for the member server: one fresh client per request. */
+/**
+ * Makes the clients for the member server: one fresh client per request. What a variant leaves
+ * out (the base URL, the overlay) is left out of that client's requests only, so requests in
+ * flight together never change each other's.
+ */
 export class Api {
-  /** The next request opens the loading overlay. */
-  static showLoader = true;
-  /** The next client gets the base URL. */
-  static isBaseUrl = true;
-
   /** A new client with the base URL, the common header and the interceptors. */
   static get http(): AxiosInstance {
-    return Api.makeClient();
+    return Api.makeClient({ memberServer: true, loader: true });
   }
 
-  /** A new client without base URL, for full URLs; only this one client lacks it. */
+  /** A new client without base URL, for full URLs. */
   static get httpWithoutBaseUrl(): AxiosInstance {
-    Api.isBaseUrl = false;
-    try {
-      return Api.makeClient();
-    } finally {
-      Api.isBaseUrl = true;
-    }
+    return Api.makeClient({ memberServer: false, loader: true });
   }
 
   /** A new client whose request opens no loading overlay. */
   static get httpWithoutLoader(): AxiosInstance {
-    Api.showLoader = false;
-    return Api.http;
+    return Api.makeClient({ memberServer: true, loader: false });
   }
 
   /** The status and body of a failed request's answer; undefined when no answer came. */
@@ -170,19 +166,19 @@ export class Api {
     return isAxiosError(error) && error.code === AxiosError.ERR_BAD_RESPONSE && !error.response;
   }
 
-  /** Opens the loading overlay unless a dialog is open or the loader is off. */
-  static showLoading(): LoadingOverlay | undefined {
-    if (navigation.isDialogOpen || LoadingOverlay.pending > 0 || !Api.showLoader) return undefined;
+  /** Opens the loading overlay unless a dialog is open (or about to be drawn). */
+  private static showLoading(): LoadingOverlay | undefined {
+    if (navigation.isDialogOpen || LoadingOverlay.pending > 0) return undefined;
     return new LoadingOverlay();
   }
 
   /** Closes the given loading overlay; any other dialog stays open. */
-  static hideLoading(overlay: LoadingOverlay | undefined): void {
+  private static hideLoading(overlay: LoadingOverlay | undefined): void {
     overlay?.close();
   }
 
-  private static makeClient(): AxiosInstance {
-    const info: ClientInfo = { memberServer: Api.isBaseUrl, token: Auth.token };
+  private static makeClient(variant: Omit<ClientInfo, "token">): AxiosInstance {
+    const info: ClientInfo = { ...variant, token: Auth.token };
     const timeout = envNumber("API_TIMEOUT_SECONDS", 30) * 1000;
     const client = axios.create({
       ...(info.memberServer ? { baseURL: env("API_BASE_URL") } : {}),
@@ -197,7 +193,7 @@ export class Api {
     client.defaults.headers.common["X-Requested-With"] = "XMLHttpRequest";
     client.interceptors.request.use(
       (config) => {
-        if (Api.showLoader) config.overlay = Api.showLoading();
+        if (info.loader) config.overlay = Api.showLoading();
         return config;
       },
       undefined,
@@ -206,15 +202,11 @@ export class Api {
     client.interceptors.response.use(
       (response) => {
         Api.hideLoading(response.config.overlay);
-        Api.showLoader = true;
-        Api.isBaseUrl = true;
         return response;
       },
       async (error: unknown) => {
         const config = isAxiosError(error) ? error.config : undefined;
         Api.hideLoading(config?.overlay);
-        Api.showLoader = true;
-        Api.isBaseUrl = true;
         const status = isAxiosError(error) ? error.response?.status : undefined;
         const code = isAxiosError(error) ? error.code : undefined;
         // Method, path and status only: GET queries carry the token.

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { pasteInto } from "../../test/typing";
 import { AppTextField } from "./app-text-field";
 import { NUMBER_NOISE } from "./field-rules";
 
@@ -36,8 +37,7 @@ describe("AppTextField filter and limit", () => {
     render(<Field filter={filter} maxLength={maxLength} />);
     const input = screen.getByRole("textbox", { name: "Code" });
     expect(input).not.toHaveAttribute("maxlength");
-    await userEvent.click(input);
-    await userEvent.paste(pasted);
+    await pasteInto(input, pasted);
     expect(input).toHaveValue(kept);
   });
 });
@@ -67,8 +67,7 @@ describe("AppTextField typing into a full field", () => {
   it("cuts a paste into a full field", async () => {
     render(<Field filter={NUMBER_NOISE} maxLength={8} initial="1234" />);
     const input = screen.getByRole("textbox", { name: "Code" });
-    await userEvent.click(input);
-    await userEvent.paste("56 78 90");
+    await pasteInto(input, "56 78 90");
     expect(input).toHaveValue("12345678");
   });
 });

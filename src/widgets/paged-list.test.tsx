@@ -1,6 +1,7 @@
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Auth } from "../services/auth";
+import { pageBody, servePages } from "../../test/list-testing";
 import { API, server } from "../../test/msw";
 import {
   fetchPage,
@@ -32,15 +33,9 @@ describe("fetchPage", () => {
   const answer = (respond: () => Response) => server.use(http.get(API + "items", respond));
 
   it("sends the path as built and reads the page", async () => {
-    let url = "";
-    server.use(
-      http.get(API + "items", ({ request }) => {
-        url = request.url;
-        return HttpResponse.json({ list: { data: [{ id: 1 }], total: 1 } });
-      }),
-    );
+    const requested = servePages("items", () => pageBody([{ id: 1 }]));
     const page = await fetchPage("items?&token=abc&page=2", STANDARD_TEXTS);
-    expect(url).toBe(API + "items?&token=abc&page=2");
+    expect(requested).toEqual(["items?&token=abc&page=2"]);
     expect(page).toMatchObject({ statusCode: 200, total: 1, items: [{ id: 1 }] });
   });
 

@@ -57,8 +57,10 @@ describe("useForm's draft", () => {
     await renderWithApp(TopupLike);
     fireEvent.change(field("Member code"), { target: { value: "10000005" } });
     fireEvent.change(field("Pin"), { target: { value: "KLBTRY2345" } });
-    await waitFor(async () => expect(await Drafts.read("/under-test")).not.toBeNull());
-    expect(sealedTexts().join(" ")).not.toContain("KLBTRY2345");
+    // The draft as written, before any restore filters it: the PIN never reaches the store.
+    await waitFor(async () =>
+      expect(await Drafts.read("/under-test")).toEqual({ memberCode: "10000005" }),
+    );
     cleanup();
     await renderWithApp(TopupLike);
     await waitFor(() => expect(field("Member code")).toHaveValue("10000005"));

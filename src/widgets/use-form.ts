@@ -54,9 +54,7 @@ export interface Form<K extends string> {
   reset(values?: Partial<Values<K>>): void;
   /** The last 422's texts by server key, for keys that no text field holds. */
   serverTexts: ServerTexts;
-  /** Takes a 422 answer's texts outside a submit. */
-  takeServerTexts(answer: unknown): void;
-  /** A request of this form is under way. */
+  /** A submit of this form is under way (its submit button shows it). */
   busy: boolean;
 }
 
@@ -125,8 +123,6 @@ export function useForm<K extends string>(
     setServerTexts(NO_TEXTS);
   }, []);
 
-  const takeServerTexts = useCallback((answer: unknown) => setServerTexts(errorTexts(answer)), []);
-
   const error = (name: K) => (autoValidate ? messageNow(name) : undefined);
 
   return {
@@ -164,7 +160,6 @@ export function useForm<K extends string>(
       setAutoValidate(false);
     },
     serverTexts,
-    takeServerTexts,
     busy,
   };
 }

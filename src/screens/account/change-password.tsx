@@ -84,7 +84,7 @@ export function ChangePassword() {
         {_buildOldPassword(passwordField("oldPassword", "Old Password", "current-password"))}
         {_buildNewPassword(passwordField("password", "New Password", "new-password"))}
         {_buildConfirmPassword(passwordField("confirmation", "Confirm Password", "new-password"))}
-        {_buildSubmitButton()}
+        {_buildSubmitButton(form.busy)}
       </Box>
     </ScreenScaffold>
   );
@@ -117,8 +117,12 @@ const _buildOldPassword = _buildPasswordField;
 const _buildNewPassword = _buildPasswordField;
 const _buildConfirmPassword = _buildPasswordField;
 
-function _buildSubmitButton() {
-  return <SubmitButton sx={{ mt: 1 }}>SUBMIT</SubmitButton>;
+function _buildSubmitButton(busy: boolean) {
+  return (
+    <SubmitButton busy={busy} sx={{ mt: 1 }}>
+      SUBMIT
+    </SubmitButton>
+  );
 }
 
 export default ChangePassword;

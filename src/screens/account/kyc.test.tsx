@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent, { type UserEvent } from "@testing-library/user-event";
+import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, IFSC, server } from "../../../test/msw";
-import { goOffline } from "../../../test/form-testing";
+import { fieldMessage as helperOf, goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
+import { pasteInto, quickUser } from "../../../test/typing";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Vapor } from "../../services/vapor";
@@ -74,11 +75,6 @@ const ifscField = () => textbox("IFSC Code");
 /** Read past the loading overlay, which hides the page from the accessibility tree. */
 const bankBranchValue = () =>
   (screen.getByRole("textbox", { name: "Bank Branch", hidden: true }) as HTMLInputElement).value;
-const helperOf = (input: HTMLElement) =>
-  document
-    .getElementById(input.getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
 const submitButton = () => screen.queryByRole("button", { name: "SUBMIT" });
 const pressSubmit = async () => {
   const button = submitButton();
@@ -101,14 +97,10 @@ async function pick(heading: string, file: File, source = "Pick from gallery") {
 /** Keystrokes without pauses between them: the tests stay quick on a busy machine. */
 let ue: UserEvent;
 
-/** Pastes the text at the end of the field: one change, as a paste from the clipboard. */
-async function paste(field: HTMLElement, text: string) {
-  await ue.click(field);
-  await ue.paste(text);
-}
+const paste = (field: HTMLElement, text: string) => pasteInto(field, text, ue);
 
 beforeEach(() => {
-  ue = userEvent.setup({ delay: null });
+  ue = quickUser();
   vi.spyOn(console, "error").mockImplementation(() => {});
   stubObjectUrls();
 });

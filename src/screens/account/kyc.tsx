@@ -166,7 +166,7 @@ function KycForm({ answer }: { answer: unknown }) {
               onPick: locked ? undefined : (source) => _pickImage(document.kind, source),
             }),
           )}
-          {!locked && _buildSubmitButton()}
+          {!locked && _buildSubmitButton(form.busy)}
         </CardContent>
       </Card>
     </Box>
@@ -189,9 +189,9 @@ function _buildHeading(text: string) {
   );
 }
 
-function _buildSubmitButton() {
+function _buildSubmitButton(busy: boolean) {
   return (
-    <SubmitButton fullWidth sx={{ mt: 2 }}>
+    <SubmitButton busy={busy} fullWidth sx={{ mt: 2 }}>
       SUBMIT
     </SubmitButton>
   );

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import userEvent, { type UserEvent } from "@testing-library/user-event";
+import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
-import { goOffline } from "../../../test/form-testing";
+import { fieldMessage as helperOf, goOffline } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
+import { pasteInto, quickUser } from "../../../test/typing";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
@@ -62,11 +63,6 @@ function serveProfile(
 }
 
 const textbox = (name: string) => screen.getByRole("textbox", { name });
-const helperOf = (input: HTMLElement) =>
-  document
-    .getElementById(input.getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
 const pressSubmit = () => ue.click(screen.getByRole("button", { name: "SUBMIT" }));
 
 async function open(profile?: unknown) {
@@ -80,14 +76,10 @@ const profileEmail = (profile: unknown) =>
 /** Keystrokes without pauses between them: the tests stay quick on a busy machine. */
 let ue: UserEvent;
 
-/** Pastes the text at the end of the field: one change, as a paste from the clipboard. */
-async function paste(field: HTMLElement, text: string) {
-  await ue.click(field);
-  await ue.paste(text);
-}
+const paste = (field: HTMLElement, text: string) => pasteInto(field, text, ue);
 
 beforeEach(() => {
-  ue = userEvent.setup({ delay: null });
+  ue = quickUser();
   vi.spyOn(console, "error").mockImplementation(() => {});
   stubObjectUrls();
 });

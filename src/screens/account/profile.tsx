@@ -145,7 +145,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
         onPick={pick}
         height={180}
       />
-      {_buildSubmitButton()}
+      {_buildSubmitButton(form.busy)}
     </Box>
   );
 }
@@ -160,9 +160,9 @@ function _buildGender(gender: 1 | 2, onChange: (value: 1 | 2) => void) {
   );
 }
 
-function _buildSubmitButton() {
+function _buildSubmitButton(busy: boolean) {
   return (
-    <SubmitButton fullWidth sx={{ mt: 1 }}>
+    <SubmitButton busy={busy} fullWidth sx={{ mt: 1 }}>
       SUBMIT
     </SubmitButton>
   );

@@ -11,6 +11,7 @@ import {
   recordPosts,
 } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
+import { pasteInto } from "../../../test/typing";
 import { navigation } from "../../platform/navigation";
 import { ForgotPassword } from "./forgot-password";
 
@@ -72,10 +73,8 @@ describe("ForgotPassword validation", () => {
 
   it("filters a pasted number before cutting it to length", async () => {
     await open();
-    await user.click(codeField());
-    await user.paste("1000-0001");
-    await user.click(phoneField());
-    await user.paste("98765 43210");
+    await pasteInto(codeField(), "1000-0001", user);
+    await pasteInto(phoneField(), "98765 43210", user);
     expect(codeField()).toHaveValue("10000001");
     expect(phoneField()).toHaveValue("9876543210");
   });

@@ -79,7 +79,7 @@ export function ForgotPassword() {
       <Box component="form" noValidate onSubmit={resetPassword} sx={{ display: "contents" }}>
         {_buildMemberCodeField(form.bind("memberCode"))}
         {_buildMemberPhoneField(form.bind("phone"))}
-        {_buildLoginButton()}
+        {_buildLoginButton(form.busy)}
         {_buildRegisterField(() => goBack(page))}
       </Box>
     </AuthBackground>
@@ -104,8 +104,12 @@ function _buildMemberPhoneField(bound: BoundField) {
   );
 }
 
-function _buildLoginButton() {
-  return <SubmitButton sx={{ mt: 1 }}>RESET PASSWORD</SubmitButton>;
+function _buildLoginButton(busy: boolean) {
+  return (
+    <SubmitButton busy={busy} sx={{ mt: 1 }}>
+      RESET PASSWORD
+    </SubmitButton>
+  );
 }
 
 function _buildRegisterField(onLogin: () => void) {

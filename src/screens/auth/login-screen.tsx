@@ -80,7 +80,7 @@ export function LoginScreen() {
         {_buildMemberCodeField(form.bind("memberCode"))}
         {_buildPasswordField(form.bind("password"), hidePassword, () => setHidePassword((v) => !v))}
         {_buildForgetField()}
-        {_buildLoginButton()}
+        {_buildLoginButton(form.busy)}
         {_buildRegisterField()}
       </Box>
     </AuthBackground>
@@ -124,8 +124,8 @@ function _buildForgetField() {
   );
 }
 
-function _buildLoginButton() {
-  return <SubmitButton>Login</SubmitButton>;
+function _buildLoginButton(busy: boolean) {
+  return <SubmitButton busy={busy}>Login</SubmitButton>;
 }
 
 function _buildRegisterField() {

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
-import { droppedConnection, goOffline } from "../../../test/form-testing";
+import { droppedConnection, fieldMessage, goOffline } from "../../../test/form-testing";
+import { pasteInto } from "../../../test/typing";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { copyText } from "../../platform/clipboard";
@@ -36,11 +37,7 @@ const HINTS = [
 type Hint = (typeof HINTS)[number];
 
 const fieldOf = (hint: Hint) => screen.getByRole("textbox", { name: hint });
-const helperOf = (hint: Hint) =>
-  document
-    .getElementById(fieldOf(hint).getAttribute("aria-describedby") ?? "")
-    ?.textContent?.replace(/\u200b/g, "")
-    .trim();
+const helperOf = (hint: Hint) => fieldMessage(fieldOf(hint));
 const terms = () => screen.getByRole("checkbox", { name: "I agree to the Terms & Conditions" });
 const press = () => userEvent.click(screen.getByRole("button", { name: "REGISTER" }));
 
@@ -58,8 +55,7 @@ async function fillAll(values: Partial<Record<Hint, string>> = VALID, tick = tru
   for (const hint of HINTS) {
     const value = values[hint];
     if (value) {
-      await userEvent.click(fieldOf(hint));
-      await userEvent.paste(value);
+      await pasteInto(fieldOf(hint), value);
     }
   }
   if (tick) await userEvent.click(terms());

@@ -17,6 +17,7 @@ import { AppTextField } from "../../widgets/app-text-field";
 import { NUMBER_NOISE } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
+import { SubmitButton } from "../../widgets/submit-button";
 import { useForm, type BoundField } from "../../widgets/use-form";
 import { customDialog } from "./registration-success-dialog";
 import {
@@ -98,7 +99,7 @@ export function Register() {
         {_buildAddress(bound("address"))}
         {_buildPinCode(bound("pincode"))}
         {_buildTerms(termsAccepted, () => setTermsAccepted((v) => !v))}
-        {_buildRegister()}
+        {_buildRegister(form.busy)}
         {_buildAllReadyAccount(toLogin)}
       </Box>
     </ScreenScaffold>
@@ -195,11 +196,12 @@ function _buildTerms(checked: boolean, onFlip: () => void) {
   );
 }
 
-function _buildRegister() {
+function _buildRegister(busy: boolean) {
+  // The theme's corners, not the round ones of the other forms' submit buttons.
   return (
-    <Button type="submit" variant="contained" color="secondary" size="large">
+    <SubmitButton busy={busy} sx={{ borderRadius: 1 }}>
       REGISTER
-    </Button>
+    </SubmitButton>
   );
 }
 

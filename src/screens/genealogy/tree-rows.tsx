@@ -1,6 +1,6 @@
 import { styled } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
-import { field, textOf } from "../../model/json";
+import { field, pictureOf, textOf } from "../../model/json";
 import { colors } from "../../theme";
 
 /** Height of one child's row in the children's column. */
@@ -118,7 +118,7 @@ function _buildTarget(onTap: (() => void) | undefined, children: ReactNode, labe
 export function buildMemberIcon(member: unknown, handlers: Handlers) {
   const code = textOf(field(member, "code"));
   const name = textOf(field(member, "name"));
-  const image = field(member, "image");
+  const image = pictureOf(field(member, "image"));
   const pack = field(member, "package");
   const hasPackage = pack !== null && pack !== undefined;
   const move = () => handlers.moveTo(code);
@@ -126,7 +126,7 @@ export function buildMemberIcon(member: unknown, handlers: Handlers) {
     <Icon data-member={code}>
       {_buildTarget(
         code !== "" && hasPackage ? () => handlers.showDetails(member) : undefined,
-        typeof image === "string" && image !== "" ? (
+        image !== null ? (
           <Picture src={image} alt="" loading="lazy" decoding="async" />
         ) : (
           <NoPicture />

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, jsonText, numberOf } from "../../model/json";
+import { isJsonObject, type JsonObject, jsonText, numberOf, stringOf } from "../../model/json";
 
 export interface Stat {
   count: string;
@@ -32,8 +32,9 @@ const COUNTER_KEY: Record<Stat["name"], string> = {
 /** Reads the dashboard answer; null when it is not of the expected shape (the spinner stays). */
 export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null {
   if (!isJsonObject(answer)) return null;
-  const { member, bankDetails, packagePlanUrl } = answer;
-  if (!isJsonObject(member) || !Array.isArray(bankDetails) || typeof packagePlanUrl !== "string") {
+  const { member, bankDetails } = answer;
+  const packagePlanUrl = stringOf(answer.packagePlanUrl);
+  if (!isJsonObject(member) || !Array.isArray(bankDetails) || packagePlanUrl === undefined) {
     return null;
   }
   return {

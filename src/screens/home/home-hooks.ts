@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
+import { pictureOf } from "../../model/json";
 import { Auth } from "../../services/auth";
 
 /**
@@ -25,10 +26,9 @@ export function useDeferredMount(drawn: boolean): boolean {
 export function useProfileImage(): string | undefined | null {
   const [image, setImage] = useState<string | undefined | null>(undefined);
   useEffect(() => {
-    const subscription = Auth.userStream?.subscribe((user) => {
-      const value = user.profileImage;
-      setImage(typeof value === "string" && value !== "" ? value : null);
-    });
+    const subscription = Auth.userStream?.subscribe((user) =>
+      setImage(pictureOf(user.profileImage)),
+    );
     return () => subscription?.unsubscribe();
   }, []);
   return image;

@@ -163,7 +163,7 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
             {imageText}
           </Typography>
         )}
-        <SubmitButton fullWidth sx={{ mt: 1 }}>
+        <SubmitButton busy={form.busy} fullWidth sx={{ mt: 1 }}>
           SUBMIT
         </SubmitButton>
       </Card>

@@ -11,6 +11,7 @@ import {
   renderPagedScreen,
   servePages,
 } from "../../../test/list-testing";
+import { pasteInto } from "../../../test/typing";
 import { PinList } from "./pins";
 
 const pin = (code: string, status: unknown, over: Record<string, unknown> = {}) => ({
@@ -104,14 +105,11 @@ describe("PinList", () => {
   it("keeps ticks when a later page arrives and sends every ticked PIN in ticking order", async () => {
     let release = () => {};
     const page2 = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.get(API + "pin", async ({ request }) => {
-        if (new URL(request.url).searchParams.get("page") === "1")
-          return HttpResponse.json(pageBody(PINS, 5));
-        await page2;
-        return HttpResponse.json(pageBody([pin("EEE555", 1)], 5));
-      }),
-    );
+    servePages("pin", async (page) => {
+      if (page === 1) return pageBody(PINS, 5);
+      await page2;
+      return pageBody([pin("EEE555", 1)], 5);
+    });
     const bodies = serveTransfer(() => HttpResponse.json({ status: false, error: "No" }));
     await renderPagedScreen(PinList);
     // The loading overlay of the pending page 2 hides the page from the accessibility tree.
@@ -216,8 +214,7 @@ describe("PinList", () => {
     await renderPagedScreen(PinList);
     const dialog = await openTransferWithFirstPin();
     const input = dialog.getByLabelText("Member Code");
-    await userEvent.click(input);
-    await userEvent.paste(pasted);
+    await pasteInto(input, pasted);
     expect(input).toHaveValue(kept);
   });
 

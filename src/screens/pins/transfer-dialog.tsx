@@ -130,7 +130,7 @@ export function TransferDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <SubmitButton>Transfer Pin</SubmitButton>
+        <SubmitButton busy={form.busy}>Transfer Pin</SubmitButton>
       </DialogActions>
     </Box>
   );

@@ -1,23 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { http, HttpResponse } from "msw";
+import { HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { API, server } from "../../../test/msw";
+import { recordGets } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { badgeColor } from "../../../test/list-testing";
 import { AwardReward, wholePart } from "./award-reward";
 import { shownText } from "../../../test/row-text";
 
-function serve(respond: () => Response) {
-  const requested: string[] = [];
-  server.use(
-    http.get(API + "reports/awardReward", ({ request }) => {
-      requested.push(request.url.slice(API.length));
-      return respond();
-    }),
-  );
-  return requested;
-}
+const serve = (respond: () => Response) => recordGets("reports/awardReward", respond);
 
 const award = (over: Record<string, unknown>) => ({
   level: 3,

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { field, isJsonObject, jsonText, numberOf } from "../../model/json";
+import { decimalOf, field, isJsonObject, jsonText } from "../../model/json";
 import { Auth } from "../../services/auth";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/badge";
@@ -8,14 +8,10 @@ import { Ends, ReportCard, RowText } from "../../widgets/report-card";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** The whole part of a decimal number (text or number), cut towards zero; else the value as text. */
 export function wholePart(value: unknown): string {
-  const number =
-    numberOf(value) ?? (typeof value === "string" && DECIMAL.test(value) ? Number(value) : NaN);
-  if (!Number.isFinite(number)) return jsonText(value);
-  return String(Math.trunc(number) + 0);
+  const number = decimalOf(value);
+  return number === undefined ? jsonText(value) : String(Math.trunc(number) + 0);
 }
 
 /** The body itself holds nothing: no object keys, no array entries, no content at all. */

@@ -1,21 +1,11 @@
 import { screen, within } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
-import { API, server } from "../../../test/msw";
+import { recordGets } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { TdsReport } from "./tds-report";
 import { shownText } from "../../../test/row-text";
 
-function serve(body: object) {
-  const requested: string[] = [];
-  server.use(
-    http.get(API + "reports/tds", ({ request }) => {
-      requested.push(request.url.slice(API.length));
-      return HttpResponse.json(body);
-    }),
-  );
-  return requested;
-}
+const serve = (body: object) => recordGets("reports/tds", () => body);
 
 describe("TdsReport", () => {
   it("shows the month with its TDS, and the PAN", async () => {

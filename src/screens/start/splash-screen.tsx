@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { field, jsonText } from "../../model/json";
 import { appVersion } from "../../platform/app-version";
 import { EarlyStart, type SentEarly } from "../../platform/early-start";
 import { hasReferral, peekReferral, takeReferral } from "../../platform/referral";
@@ -69,7 +70,7 @@ async function countDownTime(): Promise<boolean> {
     const response = await request;
     const answer: unknown = response.data;
     console.log("res ", JSON.stringify(answer));
-    console.log(String((answer as { maintenance?: unknown } | null)?.maintenance));
+    console.log(jsonText(field(answer, "maintenance")));
     const next = launchRoute(answer, Auth.isLoggedIn);
     if (next !== null) {
       performance.mark("launch-decision");

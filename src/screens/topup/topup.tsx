@@ -52,7 +52,7 @@ export function Topup() {
             {...form.bind("memberCode")}
           />
           <AppTextField label="Enter Pin" autoCapitalize="characters" {...form.bind("pin")} />
-          <SubmitButton fullWidth sx={{ mt: 1 }}>
+          <SubmitButton busy={form.busy} fullWidth sx={{ mt: 1 }}>
             SUBMIT
           </SubmitButton>
         </Card>
