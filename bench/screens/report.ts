@@ -56,7 +56,8 @@ export function printTable(results: ScreenRuns[], runs: number): void {
       "    end → drawn; code/data/other, kB: requests started between the tap and drawn, bytes on the",
       "    wire; LT: long tasks (>50 ms) between the tap and drawn, their sum and the longest; aft.ans:",
       "    the longest of them ending after the data's answer; tap ev: the slowest event of the tap",
-      `    (Event Timing); later: requests started in the ${AFTER_MS} ms after drawn`,
+      `    (Event Timing); later: requests started in the ${AFTER_MS} ms after drawn; a form with no`,
+      "    data request has no floor (—)",
     ].join("\n"),
   );
   const line = (name: string, cells: string[]) =>
