@@ -46,7 +46,7 @@ export function markLoginReady(): void {
  * The mark's time once it is set. Waited for by an observer inside the page: polling it each
  * frame would take CPU from the page's own work, and time-sliced rendering would pay for it.
  */
-async function markTime(page: Page, name: string, timeout = 90_000): Promise<number> {
+export async function markTime(page: Page, name: string, timeout = 90_000): Promise<number> {
   const waited = page.evaluate(
     (mark) =>
       // No named functions in here: the bundler that runs this file would wrap them in a helper
