@@ -355,7 +355,7 @@ describe("KYC documents", () => {
       return new Promise((resolve) =>
         finish.push(() => {
           order.push("end " + file.name);
-          resolve(file.name);
+          resolve({ kind: "stored", name: file.name });
         }),
       );
     });
@@ -396,10 +396,12 @@ describe("KYC documents", () => {
     vi.spyOn(Vapor, "upload").mockImplementation((file, progress) => {
       if (file.name === "small.png") {
         progress(4, 4);
-        return Promise.resolve("s.png");
+        return Promise.resolve({ kind: "stored", name: "s.png" });
       }
       progress(1, 8);
-      return new Promise((resolve) => (finish = () => resolve("big.png")));
+      return new Promise(
+        (resolve) => (finish = () => resolve({ kind: "stored", name: "big.png" })),
+      );
     });
     await open();
     await pick("PanCard", picture("small.png"));

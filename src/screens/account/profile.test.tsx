@@ -285,7 +285,7 @@ describe("Profile picture", () => {
     let finish: (name: string) => void = () => {};
     vi.spyOn(Vapor, "upload").mockImplementation((_file, progress) => {
       progress(375, 1000);
-      return new Promise((resolve) => (finish = resolve));
+      return new Promise((resolve) => (finish = (name) => resolve({ kind: "stored", name })));
     });
     vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
     await open();
@@ -298,6 +298,30 @@ describe("Profile picture", () => {
     await waitFor(() => expect(served.updates).toHaveLength(1));
     expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
     expect(served.updates[0].profile).toBe("u.jpg");
+  });
+
+  it("the update waits for the upload and sends what was typed meanwhile", async () => {
+    const served = serveProfile();
+    let finish: () => void = () => {};
+    vi.spyOn(Vapor, "upload").mockImplementation((_file, progress) => {
+      progress(1, 1000);
+      return new Promise((resolve) => (finish = () => resolve({ kind: "stored", name: "u.jpg" })));
+    });
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await pressSubmit();
+    await screen.findByText(/^Uploading Image: /);
+    await ue.type(textbox("Enter adress"), ", Block B");
+    await ue.click(screen.getByRole("radio", { name: "Male" }));
+    expect(served.updates).toHaveLength(0);
+    act(() => finish());
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0]).toMatchObject({
+      address: "12 MG Road, Block B",
+      gender: 1,
+      profile: "u.jpg",
+    });
   });
 
   it("a 2xx other than 200 from the store sends profile false", async () => {
