@@ -205,6 +205,8 @@ describe("CreatePin", () => {
     submit();
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toMatchObject({ package_id: null, payment_mode: "4", bank_name: null });
+    // Its dialog, whose code loads on first use, opens before the next test.
+    expect(await screen.findByText("Saved")).toBeInTheDocument();
   });
 
   it("shows every field's message in order after the first press, and none before", async () => {
