@@ -46,7 +46,7 @@ import SponsorIncome from "../src/screens/income/sponsor-income";
 import { launchRoute } from "../src/screens/start/launch-check";
 import Payout from "../src/screens/reports/payout";
 import PinRequest from "../src/screens/pins/pin-request";
-import { reportPinRequest } from "../src/screens/pins/create-pin-form";
+import { reportPinRequest } from "../src/screens/pins/create-pin";
 import { reportTransfer } from "../src/screens/pins/transfer-dialog";
 import type { Answer } from "../src/services/server-answer";
 import PinList from "../src/screens/pins/pins";

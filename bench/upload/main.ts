@@ -18,10 +18,11 @@ const bench: UploadBench = {
     let progressCalls = 0;
     let sentBytes = 0;
     const start = performance.now();
-    const result = await Vapor.upload(picked(), (_sent, total) => {
+    const uploaded = await Vapor.upload(picked(), (_sent, total) => {
       progressCalls += 1;
       sentBytes = total;
     });
+    const result = uploaded.kind === "stored" ? uploaded.name : false;
     return { ms: performance.now() - start, result, progressCalls, sentBytes };
   },
   rawPut(url, contentType) {

@@ -35,6 +35,11 @@ function storeAnswering(status: number, uuid: unknown = UUID): Seen {
 
 const create = axios.create.bind(axios);
 
+const stored = (name: string | false) => ({ kind: "stored", name });
+const FAILED = { kind: "failed", routed: false };
+/** The server client has taken the member elsewhere already. */
+const ROUTED = { kind: "failed", routed: true };
+
 const picture = (name: string, size = 1000) =>
   new File([new Uint8Array(size).map((_, i) => i % 251)], name);
 
@@ -42,6 +47,7 @@ describe("Vapor.upload", () => {
   beforeEach(async () => {
     await Auth.login("tok123", { code: "10000001" });
     navigation.resetTo("/profile");
+    vi.spyOn(console, "error").mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -64,7 +70,7 @@ describe("Vapor.upload", () => {
     const calls: [number, number][] = [];
     const result = await Vapor.upload(file, (sent, total) => calls.push([sent, total]));
 
-    expect(result).toBe(UUID + ".jpg");
+    expect(result).toEqual({ kind: "stored", name: UUID + ".jpg" });
     expect(seen.signUrl).toBe(API + "vapor/signed-storage-url?token=tok123");
     expect(seen.signBody).toEqual({ content_type: "image/jpeg" });
     expect(seen.putUrl).toBe(STORE + "obj?X-Amz-Signature=abc");
@@ -115,23 +121,21 @@ describe("Vapor.upload", () => {
     ["notes.xyz123", "xyz123", "application/octet-stream"],
   ])("%s is stored with the extension %s and sent as %s", async (name, extension, type) => {
     const seen = storeAnswering(200);
-    expect(await Vapor.upload(picture(name), () => {})).toBe(UUID + "." + extension);
+    expect(await Vapor.upload(picture(name), () => {})).toEqual(stored(UUID + "." + extension));
     expect(seen.signBody).toEqual({ content_type: type });
     expect(seen.headers?.["content-type"]).toBe(type);
   });
 
   it("uses a uuid of any kind as text", async () => {
     storeAnswering(200, 1234);
-    expect(await Vapor.upload(picture("a.png"), () => {})).toBe("1234.png");
+    expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(stored("1234.png"));
   });
 
-  it("gives false for another success status, and fails for a refusal", async () => {
+  it("gives false for another success status, and a failure to report for a refusal", async () => {
     storeAnswering(204);
-    expect(await Vapor.upload(picture("a.png"), () => {})).toBe(false);
+    expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(stored(false));
     storeAnswering(403);
-    await expect(Vapor.upload(picture("a.png"), () => {})).rejects.toMatchObject({
-      response: { status: 403 },
-    });
+    expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(FAILED);
   });
 
   it("uploads nothing when the answer has no URL text", async () => {
@@ -143,20 +147,68 @@ describe("Vapor.upload", () => {
         return new HttpResponse(null, { status: 200 });
       }),
     );
-    await expect(Vapor.upload(picture("a.png"), () => {})).rejects.toThrow(/no URL/);
+    expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(FAILED);
     expect(puts).toBe(0);
   });
 
-  it("ends with the signed-URL request's error after its routing", async () => {
+  it("a 401 for the signed URL signs out first, and then needs no word of its own", async () => {
     server.use(
       http.post(API + "vapor/signed-storage-url", () =>
         HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
       ),
     );
-    await expect(Vapor.upload(picture("a.png"), () => {})).rejects.toMatchObject({
-      response: { status: 401 },
-    });
+    expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(ROUTED);
     expect(Auth.isLoggedIn).toBe(false);
+  });
+
+  const answer = (status: number) => () =>
+    status === 0 ? HttpResponse.error() : HttpResponse.json({}, { status });
+
+  it.each([
+    ["the signed URL", 500, ROUTED, "/login"],
+    ["the signed URL", 503, ROUTED, "/app-maintenance"],
+    ["the signed URL", 422, FAILED, "/profile"],
+    ["the signed URL", 0, FAILED, "/profile"],
+    ["the PUT", 500, FAILED, "/profile"],
+    ["the PUT", 503, FAILED, "/profile"],
+    ["the PUT", 0, FAILED, "/profile"],
+  ])(
+    "%s answering %d (0: no answer) gives %j and leaves %s open",
+    async (step, status, result, route) => {
+      let puts = 0;
+      server.use(
+        http.post(
+          API + "vapor/signed-storage-url",
+          step === "the PUT"
+            ? () => HttpResponse.json({ uuid: UUID, url: STORE + "obj" })
+            : answer(status),
+        ),
+        http.put(STORE + "obj", () => {
+          puts += 1;
+          return answer(status)();
+        }),
+      );
+      expect(await Vapor.upload(picture("a.png"), () => {})).toEqual(result);
+      expect(puts).toBe(step === "the PUT" ? 1 : 0);
+      expect(navigation.routes.at(-1)).toBe(route);
+      expect(Auth.isLoggedIn).toBe(true);
+    },
+  );
+
+  it("its signal stops the PUT: cancelled, not failed", async () => {
+    const controller = new AbortController();
+    server.use(
+      http.post(API + "vapor/signed-storage-url", () =>
+        HttpResponse.json({ uuid: UUID, url: STORE + "obj" }),
+      ),
+      http.put(STORE + "obj", async () => {
+        controller.abort();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return new HttpResponse(null, { status: 200 });
+      }),
+    );
+    const result = await Vapor.upload(picture("a.png"), () => {}, controller.signal);
+    expect(result).toEqual({ kind: "cancelled" });
   });
 });
 

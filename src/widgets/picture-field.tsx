@@ -5,6 +5,7 @@ import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import type { ImageSource } from "../platform/image-picker";
+import type { UploadState } from "./use-upload";
 
 /** Sent ÷ total as a whole percentage, halves rounded up, followed by "%". */
 export function percentText(sent: number, total: number): string {
@@ -19,8 +20,10 @@ export interface PictureFieldProps {
   picked: File | null;
   /** The stored picture's URL; empty when there is none. */
   reference: string;
-  uploading: boolean;
-  progress: string;
+  /** The picture's upload; its progress shows while its bytes go. */
+  upload?: UploadState;
+  /** Show the picture again once all its bytes are sent, before the store has answered. */
+  hideWhenSent?: boolean;
   /** Shown in place of the picture when nothing is picked and nothing is stored. */
   emptyText?: string;
   /** Omitted while the picture may not be changed. */
@@ -72,19 +75,27 @@ function NetworkPicture({ url, label }: { url: string; label: string }) {
   );
 }
 
+/** The percentage an upload shows now, or null while it shows none. */
+function shownProgress(upload: UploadState | undefined, hideWhenSent: boolean): string | null {
+  if (upload?.phase !== "uploading" || upload.progress === null) return null;
+  const { sent, total } = upload.progress;
+  return hideWhenSent && sent === total ? null : percentText(sent, total);
+}
+
 /**
  * A picture area with its camera and gallery buttons: the upload's progress while it runs,
  * else the picked picture, else the empty text, else the stored picture.
  */
 export function PictureField(props: PictureFieldProps) {
   const preview = usePreviewUrl(props.picked);
+  const progress = shownProgress(props.upload, props.hideWhenSent === true);
   let body;
-  if (props.uploading) {
+  if (progress !== null) {
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
         <CircularProgress color="secondary" aria-label={"Uploading " + props.label} />
         <Typography variant="body2" sx={{ whiteSpace: "pre" }}>
-          {"Uploading Image: " + props.progress + " "}
+          {"Uploading Image: " + progress + " "}
         </Typography>
       </Box>
     );

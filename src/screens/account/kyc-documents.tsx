@@ -2,30 +2,25 @@ import { Box, Typography } from "@mui/material";
 import type { ImageSource } from "../../platform/image-picker";
 import { colors } from "../../theme";
 import { PictureField } from "../../widgets/picture-field";
-import type { DocumentKind, KycDocument } from "./kyc-form";
+import type { UploadState } from "../../widgets/use-upload";
+import type { KycDocument } from "./kyc-form";
 
-export type PerDocument<T> = Record<DocumentKind, T>;
-
-export const perDocument = <T,>(value: T): PerDocument<T> => ({
-  pancard: value,
-  aadhaar: value,
-  cheque: value,
-});
-
-export interface DocumentState {
+export interface KycDocumentProps {
+  document: KycDocument;
   picked: File | null;
+  /** The stored picture's URL from the record; empty when there is none. */
   reference: string;
-  uploading: boolean;
-  progress: string;
+  upload: UploadState;
+  /** The server's text about this document, while it is about the picture picked now. */
   error: string | undefined;
   onPick: ((source: ImageSource) => void) | undefined;
 }
 
 /** One document's section: its heading, its picture and the server's text about it. */
-export function _buildDocument(document: KycDocument, state: DocumentState) {
+export function KycDocumentSection({ document, ...state }: KycDocumentProps) {
   const headingId = "kyc-document-" + document.kind;
   return (
-    <Box key={document.kind} component="section" aria-labelledby={headingId} sx={{ mt: 1 }}>
+    <Box component="section" aria-labelledby={headingId} sx={{ mt: 1 }}>
       <Typography id={headingId} variant="subtitle2" component="h3" sx={{ mb: 1 }}>
         {document.heading}
       </Typography>
@@ -33,8 +28,9 @@ export function _buildDocument(document: KycDocument, state: DocumentState) {
         label={document.heading}
         picked={state.picked}
         reference={state.reference}
-        uploading={state.uploading}
-        progress={state.progress}
+        upload={state.upload}
+        // A document's picture shows again once its bytes are all sent.
+        hideWhenSent
         emptyText={document.emptyText}
         onPick={state.onPick}
       />

@@ -41,6 +41,9 @@ export const DOCUMENTS: readonly KycDocument[] = [
   },
 ];
 
+/** The documents' kinds, in the order they are shown and uploaded. */
+export const DOCUMENT_KINDS: readonly DocumentKind[] = DOCUMENTS.map((document) => document.kind);
+
 /** The document a kind literal names: "cheque", "pancard", and any other kind the Aadhaar card. */
 export function documentOf(kind: string): DocumentKind {
   return kind === "cheque" || kind === "pancard" ? kind : "aadhaar";

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -347,7 +347,7 @@ describe("KYC documents", () => {
       return new Promise((resolve) =>
         finish.push(() => {
           order.push("end " + file.name);
-          resolve(file.name);
+          resolve({ kind: "stored", name: file.name });
         }),
       );
     });
@@ -382,25 +382,28 @@ describe("KYC documents", () => {
     expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
   });
 
-  it("shows each document's progress while it uploads, never for one sent in a single step", async () => {
+  it("shows a document's progress while bytes remain, its picture again once all are sent", async () => {
     serveKyc();
-    let finish: () => void = () => {};
+    const finish: Record<string, () => void> = {};
     vi.spyOn(Vapor, "upload").mockImplementation((file, progress) => {
-      if (file.name === "small.png") {
-        progress(4, 4);
-        return Promise.resolve("s.png");
-      }
-      progress(1, 8);
-      return new Promise((resolve) => (finish = () => resolve("big.png")));
+      // The small one is sent in a single step; the store's answer is still to come.
+      if (file.name === "small.png") progress(4, 4);
+      else progress(1, 8);
+      return new Promise(
+        (resolve) => (finish[file.name] = () => resolve({ kind: "stored", name: file.name })),
+      );
     });
     await open();
     await pick("PanCard", picture("small.png"));
     await pick("Cancel Cheque", picture("big.png"));
     await pressSubmit();
+    await waitFor(() => expect(finish["small.png"]).toBeDefined());
+    expect(within(documentRegion("PanCard")).queryByText(/^Uploading Image: /)).toBeNull();
+    expect(within(documentRegion("PanCard")).getByRole("img", { name: "PanCard" })).toBeVisible();
+    act(() => finish["small.png"]());
     const text = await within(documentRegion("Cancel Cheque")).findByText(/^Uploading Image: /);
     expect(text.textContent).toBe("Uploading Image: 13% ");
-    expect(within(documentRegion("PanCard")).queryByText(/^Uploading Image: /)).toBeNull();
-    finish();
+    act(() => finish["big.png"]());
     await waitFor(() => expect(screen.queryByText(/^Uploading Image: /)).toBeNull());
   });
 

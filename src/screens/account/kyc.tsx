@@ -1,22 +1,22 @@
 import { Box, Card, CardContent, Typography } from "@mui/material";
-import { useMemo, useRef, useState } from "react";
-import { pickImage, type ImageSource } from "../../platform/image-picker";
+import { useMemo } from "react";
+import type { ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
-import { Vapor } from "../../services/vapor";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
-import { percentText } from "../../widgets/picture-field";
 import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 import { useForm } from "../../widgets/use-form";
+import { useUpload } from "../../widgets/use-upload";
 import { useIfscLookup } from "./ifsc-lookup";
-import { _buildDocument, perDocument, type PerDocument } from "./kyc-documents";
+import { KycDocumentSection } from "./kyc-documents";
 import {
   ACCOUNT_TYPES,
+  DOCUMENT_KINDS,
   documentOf,
   DOCUMENTS,
   isApproved,
@@ -25,9 +25,7 @@ import {
   KYC_REPORT,
   kycBody,
   readKyc,
-  type DocumentKind,
 } from "./kyc-form";
-import { reportUploadFailure } from "./uploads";
 
 export function KYC() {
   const loaded = useAnswerOnce("profile/kyc?token=" + (Auth.token ?? ""));
@@ -38,66 +36,25 @@ export function KYC() {
   );
 }
 
-interface Upload {
-  uploading: boolean;
-  progress: string;
-}
-
 function KycForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readKyc(answer), [answer]);
   const locked = isApproved(answer);
   const form = useForm(KYC_FIELDS, { initial: start.fields });
-  const [images, setImages] = useState<PerDocument<string>>(start.images);
-  const [picked, setPicked] = useState<PerDocument<File | null>>(perDocument(null));
-  // The pictures the last answer was about: a document's server text shows until another is picked.
-  const [answered, setAnswered] = useState<PerDocument<File | null>>(picked);
-  const [uploads, setUploads] = useState<PerDocument<Upload>>(
-    perDocument({ uploading: false, progress: "" }),
-  );
-  // The body is built after the uploads: it takes what the member has typed by then.
-  const latest = useRef(form.values);
-  latest.current = form.values;
+  const documents = useUpload(DOCUMENT_KINDS, form.values);
   const ifsc = useIfscLookup((bankName, bankBranch) => form.set({ bankName, bankBranch }));
   const ifscField = form.bind("bankIfsc");
 
-  const _pickImage = (kind: string, source: ImageSource) => {
-    void pickImage(source).then((file) => {
-      if (file === null) return;
-      const document = documentOf(kind);
-      setPicked((current) => ({ ...current, [document]: file }));
-      setImages((current) => ({ ...current, [document]: file.name }));
-    });
-  };
-
-  const setDocument = (kind: DocumentKind, uploading: boolean, progress?: string) =>
-    setUploads((current) => ({
-      ...current,
-      [kind]: { uploading, progress: progress ?? current[kind].progress },
-    }));
+  const _pickImage = (kind: string, source: ImageSource) =>
+    void documents.pick(documentOf(kind), source);
 
   const submit = form.submit(async () => {
     if (locked) return;
-    const stored: Partial<PerDocument<string | false>> = {};
-    for (const document of DOCUMENTS) {
-      const file = picked[document.kind];
-      if (file === null) continue;
-      const kind = document.kind;
-      try {
-        stored[kind] = await Vapor.upload(file, (sent, total) => {
-          if (sent === total) setDocument(kind, false);
-          else setDocument(kind, true, percentText(sent, total));
-        });
-        setDocument(kind, false);
-      } catch (error) {
-        setDocument(kind, false, "");
-        reportUploadFailure(error);
-        return;
-      }
-    }
-    const result = await ServerAnswer.of(() =>
-      Api.http.post<unknown>("profile/kyc", kycBody(Auth.token ?? "", latest.current, stored)),
-    );
-    setAnswered(picked);
+    const picked = documents.picked;
+    const uploaded = await documents.upload();
+    if (uploaded.kind !== "uploaded") return;
+    const body = kycBody(Auth.token ?? "", uploaded.values, uploaded.stored);
+    const result = await ServerAnswer.of(() => Api.http.post<unknown>("profile/kyc", body));
+    documents.answered(picked);
     reportAnswer(result, KYC_REPORT);
     return result;
   });
@@ -153,19 +110,22 @@ function KycForm({ answer }: { answer: unknown }) {
           />
           <AppTextField label="Bank Name" placeholder="SBI" {...form.bind("bankName")} />
           <AppTextField label="Bank Branch" placeholder="vadodara" {...form.bind("bankBranch")} />
-          {DOCUMENTS.map((document) =>
-            _buildDocument(document, {
-              picked: picked[document.kind],
-              reference: images[document.kind],
-              uploading: uploads[document.kind].uploading,
-              progress: uploads[document.kind].progress,
-              error:
-                picked[document.kind] === answered[document.kind]
+          {DOCUMENTS.map((document) => (
+            <KycDocumentSection
+              key={document.kind}
+              document={document}
+              picked={documents.picked[document.kind]}
+              // A picked picture hides the record's until the screen closes.
+              reference={start.images[document.kind]}
+              upload={documents.state[document.kind]}
+              error={
+                documents.isAnswered(document.kind)
                   ? form.serverTexts[document.requestKey]
-                  : undefined,
-              onPick: locked ? undefined : (source) => _pickImage(document.kind, source),
-            }),
-          )}
+                  : undefined
+              }
+              onPick={locked ? undefined : (source) => _pickImage(document.kind, source)}
+            />
+          ))}
           {!locked && _buildSubmitButton(form.busy)}
         </CardContent>
       </Card>

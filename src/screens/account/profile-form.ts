@@ -6,8 +6,11 @@ import type { ReportOptions } from "../../widgets/report-answer";
 import type { FieldTable, Values } from "../../widgets/use-form";
 import { businessTimeZone } from "../../platform/time-zone";
 
+/** "1" stands for Male, "2" for Female; sent as the number. */
+export type Gender = "1" | "2";
+
 export interface ProfileFields {
-  gender: 1 | 2;
+  gender: Gender;
   name: string;
   mobile: string;
   email: string;
@@ -22,10 +25,11 @@ export function dateOfBirth(value: unknown): string {
   return calendarDay(value, businessTimeZone());
 }
 
-export type ProfileField = "name" | "mobile" | "email" | "address" | "pincode" | "dob";
+export type ProfileField = "gender" | "name" | "mobile" | "email" | "address" | "pincode" | "dob";
 
-/** The text fields of the form; the name and mobile number are shown, never sent. */
+/** The form's fields; the name and mobile number are shown, never sent. */
 export const PROFILE_FIELDS: FieldTable<ProfileField> = {
+  gender: {},
   name: { rules: [required("Name can't be empty")] },
   mobile: {},
   email: { rules: [required("Email can't be empty")], serverKey: "email" },
@@ -48,7 +52,7 @@ export const PROFILE_REPORT: ReportOptions = {
 export function readProfile(answer: unknown): ProfileFields {
   const user = field(answer, "member", "user");
   return {
-    gender: digitsOf(field(user, "gender")) === 2 ? 2 : 1,
+    gender: digitsOf(field(user, "gender")) === 2 ? "2" : "1",
     name: textOf(field(user, "name")),
     mobile: textOf(field(user, "mobile")),
     email: textOf(field(user, "email")),
@@ -62,19 +66,17 @@ export function readProfile(answer: unknown): ProfileFields {
 /** The body of "profile/update"; "dob" only when set, "profile" only for a picked picture. */
 export function profileBody(
   token: string,
-  fields: Pick<Values<ProfileField>, "email" | "address" | "pincode" | "dob"> & {
-    gender: 1 | 2;
-  },
-  upload?: { result: string | false },
+  fields: Pick<Values<ProfileField>, "gender" | "email" | "address" | "pincode" | "dob">,
+  stored: { profile?: string | false },
 ): Record<string, unknown> {
   const body: Record<string, unknown> = {
     token,
-    gender: fields.gender,
+    gender: fields.gender === "2" ? 2 : 1,
     email: fields.email,
     address: fields.address,
     pincode: fields.pincode,
   };
   if (fields.dob !== "") body.dob = fields.dob;
-  if (upload !== undefined) body.profile = upload.result;
+  if (stored.profile !== undefined) body.profile = stored.profile;
   return body;
 }

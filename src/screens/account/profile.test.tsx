@@ -272,24 +272,55 @@ describe("Profile picture", () => {
     expect(served.updates[0]).not.toHaveProperty("profile");
   });
 
-  it('shows "Uploading Image: 38% " for 375 of 1000 bytes, and no overlay', async () => {
+  it.each([
+    [375, "38%"],
+    // All sent, the store's answer still to come.
+    [1000, "100%"],
+  ])(
+    'shows "Uploading Image: " and %d of 1000 bytes as %s, and no overlay',
+    async (sent, shown) => {
+      const served = serveProfile();
+      let finish: (name: string) => void = () => {};
+      vi.spyOn(Vapor, "upload").mockImplementation((_file, progress) => {
+        progress(sent, 1000);
+        return new Promise((resolve) => (finish = (name) => resolve({ kind: "stored", name })));
+      });
+      vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+      await open();
+      await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+      await pressSubmit();
+      const text = await screen.findByText(/^Uploading Image: /);
+      expect(text.textContent).toBe("Uploading Image: " + shown + " ");
+      expect(navigation.isDialogOpen).toBe(false);
+      act(() => finish("u.jpg"));
+      await waitFor(() => expect(served.updates).toHaveLength(1));
+      expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
+      expect(served.updates[0].profile).toBe("u.jpg");
+    },
+  );
+
+  it("the update waits for the upload and sends what was typed meanwhile", async () => {
     const served = serveProfile();
-    let finish: (name: string) => void = () => {};
+    let finish: () => void = () => {};
     vi.spyOn(Vapor, "upload").mockImplementation((_file, progress) => {
-      progress(375, 1000);
-      return new Promise((resolve) => (finish = resolve));
+      progress(1, 1000);
+      return new Promise((resolve) => (finish = () => resolve({ kind: "stored", name: "u.jpg" })));
     });
     vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
     await open();
     await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
     await pressSubmit();
-    const text = await screen.findByText(/^Uploading Image: /);
-    expect(text.textContent).toBe("Uploading Image: 38% ");
-    expect(navigation.isDialogOpen).toBe(false);
-    act(() => finish("u.jpg"));
+    await screen.findByText(/^Uploading Image: /);
+    await ue.type(textbox("Enter adress"), ", Block B");
+    await ue.click(screen.getByRole("radio", { name: "Male" }));
+    expect(served.updates).toHaveLength(0);
+    act(() => finish());
     await waitFor(() => expect(served.updates).toHaveLength(1));
-    expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
-    expect(served.updates[0].profile).toBe("u.jpg");
+    expect(served.updates[0]).toMatchObject({
+      address: "12 MG Road, Block B",
+      gender: 1,
+      profile: "u.jpg",
+    });
   });
 
   it("a 2xx other than 200 from the store sends profile false", async () => {

@@ -1,14 +1,12 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useMemo, useRef, useState } from "react";
+import { useMemo } from "react";
 import { field, isJsonObject } from "../../model/json";
-import { pickImage, type ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
-import { Vapor } from "../../services/vapor";
 import { AppTextField } from "../../widgets/app-text-field";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
-import { percentText, PictureField } from "../../widgets/picture-field";
+import { PictureField } from "../../widgets/picture-field";
 import { businessTimeZone } from "../../platform/time-zone";
 import { FIRST_DAY, localDate, showDatePicker } from "../../widgets/pickers";
 import { reportAnswer } from "../../widgets/report-answer";
@@ -16,8 +14,14 @@ import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
 import { useForm } from "../../widgets/use-form";
-import { PROFILE_FIELDS, PROFILE_REPORT, profileBody, readProfile } from "./profile-form";
-import { reportUploadFailure } from "./uploads";
+import { useUpload } from "../../widgets/use-upload";
+import {
+  PROFILE_FIELDS,
+  PROFILE_REPORT,
+  profileBody,
+  readProfile,
+  type Gender,
+} from "./profile-form";
 
 export function Profile() {
   const loaded = useAnswerOnce("profile?token=" + (Auth.token ?? ""));
@@ -28,27 +32,12 @@ export function Profile() {
   );
 }
 
+const PICTURE = ["profile"] as const;
+
 function ProfileForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readProfile(answer), [answer]);
   const form = useForm(PROFILE_FIELDS, { initial: start });
-  const [gender, setGender] = useState<1 | 2>(start.gender);
-  const [image, setImage] = useState(start.image);
-  const [picked, setPicked] = useState<File | null>(null);
-  const [upload, setUpload] = useState<{ uploading: boolean; progress: string }>({
-    uploading: false,
-    progress: "",
-  });
-  // The body is built after the upload: it takes what the member has typed by then.
-  const latest = useRef({ ...form.values, gender });
-  latest.current = { ...form.values, gender };
-
-  const pick = (source: ImageSource) => {
-    void pickImage(source).then((file) => {
-      if (file === null) return;
-      setImage(file.name);
-      setPicked(file);
-    });
-  };
+  const picture = useUpload(PICTURE, form.values);
 
   const pickDob = () => {
     dropFocus();
@@ -60,25 +49,11 @@ function ProfileForm({ answer }: { answer: unknown }) {
   };
 
   const submit = form.submit(async () => {
-    let stored: { result: string | false } | undefined;
-    if (picked !== null) {
-      try {
-        stored = {
-          result: await Vapor.upload(picked, (sent, total) =>
-            setUpload({ uploading: true, progress: percentText(sent, total) }),
-          ),
-        };
-      } catch (error) {
-        setUpload({ uploading: false, progress: "" });
-        reportUploadFailure(error);
-        return;
-      }
-    }
-    setUpload((current) => ({ ...current, uploading: false }));
+    const uploaded = await picture.upload();
+    if (uploaded.kind !== "uploaded") return;
     const token = Auth.token ?? "";
-    const answer = await ServerAnswer.of(() =>
-      Api.http.post<unknown>("profile/update", profileBody(token, latest.current, stored)),
-    );
+    const body = profileBody(token, uploaded.values, uploaded.stored);
+    const answer = await ServerAnswer.of(() => Api.http.post<unknown>("profile/update", body));
     const outcome = reportAnswer(answer, PROFILE_REPORT);
     const member = answer.kind === "answer" ? field(answer.body, "member") : undefined;
     if (outcome === "ok" && isJsonObject(member)) await Auth.login(Auth.token ?? token, member);
@@ -92,7 +67,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
       onSubmit={submit}
       sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 600, mx: "auto" }}
     >
-      {_buildGender(gender, setGender)}
+      {_buildGender(form.values.gender, (gender) => form.set({ gender }))}
       <Box sx={{ display: "flex", gap: 1.5 }}>
         <AppTextField label="Name" placeholder="abc" {...form.bind("name")} readOnly />
         <AppTextField
@@ -138,11 +113,11 @@ function ProfileForm({ answer }: { answer: unknown }) {
       </Box>
       <PictureField
         label="Profile picture"
-        picked={picked}
-        reference={image}
-        uploading={upload.uploading}
-        progress={upload.progress}
-        onPick={pick}
+        picked={picture.picked.profile}
+        // A picked picture hides the stored one until the screen closes.
+        reference={start.image}
+        upload={picture.state.profile}
+        onPick={(source) => void picture.pick("profile", source)}
         height={180}
       />
       {_buildSubmitButton(form.busy)}
@@ -150,10 +125,11 @@ function ProfileForm({ answer }: { answer: unknown }) {
   );
 }
 
-function _buildGender(gender: 1 | 2, onChange: (value: 1 | 2) => void) {
-  const change: RadioGroupProps["onChange"] = (_event, value) => onChange(value === "2" ? 2 : 1);
+function _buildGender(gender: string, onChange: (value: Gender) => void) {
+  const change: RadioGroupProps["onChange"] = (_event, value) =>
+    onChange(value === "2" ? "2" : "1");
   return (
-    <RadioGroup row aria-label="Gender" value={String(gender)} onChange={change}>
+    <RadioGroup row aria-label="Gender" value={gender} onChange={change}>
       <FormControlLabel value="1" control={<Radio />} label="Male" />
       <FormControlLabel value="2" control={<Radio />} label="Female" />
     </RadioGroup>

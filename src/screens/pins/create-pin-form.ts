@@ -1,10 +1,8 @@
-/** The PIN request's choice lists, field table, request body and answer handling. */
+/** The PIN request's choice lists, field table, request body and how its answer shows. */
 import { field, isJsonObject, textOf } from "../../model/json";
-import { customDialog } from "../../widgets/custom-dialog";
-import type { Answer } from "../../services/server-answer";
 import type { AppSelectOption } from "../../widgets/app-select-field";
 import { required, wholeNumberAtLeast } from "../../widgets/field-rules";
-import { GENERAL_FAILURE, reportAnswer, type Outcome } from "../../widgets/report-answer";
+import { GENERAL_FAILURE, type ReportOptions } from "../../widgets/report-answer";
 import type { FieldTable, Values } from "../../widgets/use-form";
 
 export const TOO_LARGE = "The receipt picture is too large to send. Please pick a smaller picture.";
@@ -81,17 +79,13 @@ export function pinRequestBody(
   };
 }
 
-/** Shows what the request's answer means; a 422's texts are the form's. */
-export function reportPinRequest(answer: Answer, withReceipt: boolean): Outcome {
-  if (answer.kind === "answer" && answer.status === 413) {
-    customDialog.showDialogSingleButton({ status: false, msg: TOO_LARGE });
-    return "refused";
-  }
-  return reportAnswer(answer, {
+/** How the request's answer shows; without a receipt, no picture can be the cause. */
+export function pinRequestReport(withReceipt: boolean): ReportOptions {
+  return {
     ok: "dialog",
     refusal: "dialog",
     fallback: { refusal: GENERAL_FAILURE },
     unsent: REQUEST_UNSENT,
     noAnswer: withReceipt ? REQUEST_UNANSWERED + " " + SMALLER_PICTURE : REQUEST_UNANSWERED,
-  });
+  };
 }

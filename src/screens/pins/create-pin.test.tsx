@@ -11,7 +11,7 @@ import { Auth } from "../../services/auth";
 import { shortTime } from "../../widgets/pickers";
 import { goOffline, notice } from "../../../test/form-testing";
 import { CreatePin } from "./create-pin";
-import { TOO_LARGE } from "./create-pin-form";
+import { NOT_READ, TOO_LARGE } from "./create-pin-form";
 
 vi.mock("../../platform/image-picker", () => ({ pickImage: vi.fn() }));
 
@@ -205,6 +205,8 @@ describe("CreatePin", () => {
     submit();
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toMatchObject({ package_id: null, payment_mode: "4", bank_name: null });
+    // Its dialog, whose code loads on first use, opens before the next test.
+    expect(await screen.findByText("Saved")).toBeInTheDocument();
   });
 
   it("shows every field's message in order after the first press, and none before", async () => {
@@ -437,6 +439,24 @@ describe("CreatePin", () => {
     expect(textbox("Deposit Time")).not.toHaveValue("");
     expect(list("Select Package")).toHaveValue("2");
     expect(screen.getByRole("img", { name: "Receipt" })).toBeInTheDocument();
+  });
+
+  it("a receipt that cannot be read says so in the failure dialog and sends nothing", async () => {
+    serveChoices();
+    const bodies = serveRequest(() => HttpResponse.json({ status: true, message: "Sent." }));
+    await renderForm();
+    await fillForm({ receipt: false });
+    const unreadable = receiptFile();
+    unreadable.arrayBuffer = () => Promise.reject(new Error("the file is gone"));
+    vi.mocked(pickImage).mockResolvedValueOnce(unreadable);
+    fireEvent.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await screen.findByRole("img", { name: "Receipt" });
+    submit();
+    expect(await screen.findByText(NOT_READ)).toBeInTheDocument();
+    expect(screen.getByText("Oops!!!")).toBeInTheDocument();
+    expect(bodies).toHaveLength(0);
+    closeMessage();
+    expect(textbox("Pin Qty")).toHaveValue("3");
   });
 
   it("shows a success without a message with a general text, never null", async () => {

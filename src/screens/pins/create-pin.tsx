@@ -1,15 +1,15 @@
 import EventIcon from "@mui/icons-material/Event";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Card, Divider, Typography } from "@mui/material";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
-import { customDialog } from "../../widgets/custom-dialog";
-import { ServerAnswer } from "../../services/server-answer";
+import { ServerAnswer, type Answer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
+import { messageDialog } from "../../widgets/message-dialog";
 import {
   FIRST_DAY,
   localDate,
@@ -19,6 +19,7 @@ import {
   type TimeOfDay,
 } from "../../widgets/pickers";
 import { PictureField } from "../../widgets/picture-field";
+import { reportAnswer, type Outcome } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
@@ -31,11 +32,21 @@ import {
   packageLabel,
   pinRequestBody,
   pinRequestFields,
-  reportPinRequest,
+  pinRequestReport,
+  TOO_LARGE,
   type PinRequestField,
 } from "./create-pin-form";
 import { Heading, PickerField } from "./picker-field";
-import { useReceipt, type Receipt } from "./use-receipt";
+import { receiptBase64, useReceipt } from "./use-receipt";
+
+/** Shows what the request's answer means; a 422's texts are the form's. */
+export function reportPinRequest(answer: Answer, withReceipt: boolean): Outcome {
+  if (answer.kind === "answer" && answer.status === 413) {
+    messageDialog.show({ status: false, msg: TOO_LARGE });
+    return "refused";
+  }
+  return reportAnswer(answer, pinRequestReport(withReceipt));
+}
 
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
@@ -52,8 +63,6 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
   const form = useForm<PinRequestField>(fields);
   const receipt = useReceipt();
   const selectedTime = useRef<TimeOfDay | null>(null);
-  // The receipt the last answer was about: its "image" text shows while that one is picked.
-  const [answeredReceipt, setAnsweredReceipt] = useState<Receipt | null | undefined>();
 
   const pickDate = async () => {
     dropFocus();
@@ -73,20 +82,21 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
   };
 
   const send = async (values: Values<PinRequestField>) => {
-    const picked = receipt.receipt;
+    const picked = receipt.file;
     let image: string | null = null;
     if (picked) {
       try {
-        image = await picked.base64;
+        image = await receiptBase64(picked);
       } catch {
-        customDialog.showDialogSingleButton({ status: false, msg: NOT_READ });
+        messageDialog.show({ status: false, msg: NOT_READ });
         return;
       }
     }
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("pin/request", pinRequestBody(Auth.token, values, image)),
     );
-    setAnsweredReceipt(picked);
+    // The receipt's "image" text shows while this one stays picked.
+    receipt.answered(picked);
     if (reportPinRequest(answer, image !== null) === "ok") {
       form.reset();
       receipt.clear();
@@ -108,7 +118,7 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
     );
   };
 
-  const imageText = receipt.receipt === answeredReceipt ? form.serverTexts.image : undefined;
+  const imageText = receipt.isAnswered() ? form.serverTexts.image : undefined;
 
   return (
     <Box
@@ -150,10 +160,8 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
         />
         <PictureField
           label="Receipt"
-          picked={receipt.receipt?.file ?? null}
+          picked={receipt.file}
           reference=""
-          uploading={false}
-          progress=""
           emptyText="No Image Selected"
           onPick={(source) => void receipt.pick(source)}
           height={200}

@@ -1,32 +1,41 @@
-import { useRef, useState } from "react";
 import { encodeBase64 } from "../../platform/base64";
-import { pickImage, type ImageSource } from "../../platform/image-picker";
+import type { ImageSource } from "../../platform/image-picker";
+import { usePictures } from "../../widgets/use-pictures";
 
-/** A picked receipt and its Base64 text, read as soon as it is picked. */
-export interface Receipt {
-  file: File;
-  base64: Promise<string>;
+const RECEIPT = ["receipt"] as const;
+
+/** Each picked receipt's Base64 text, read once, from the moment it is picked. */
+const encodings = new WeakMap<File, Promise<string>>();
+
+/** The receipt's Base64 text, as it goes inside the request. */
+export function receiptBase64(file: File): Promise<string> {
+  let encoding = encodings.get(file);
+  if (encoding === undefined) {
+    encoding = encodeBase64(file);
+    // A failed encoding is reported at submit; an unhandled rejection must not surface before.
+    encoding.catch(() => undefined);
+    encodings.set(file, encoding);
+  }
+  return encoding;
 }
 
-/** The receipt picture: the latest pick wins, a cancelled pick changes nothing. */
+/**
+ * The receipt picture, which travels inside the PIN request (not through the object store):
+ * its reading starts as soon as it is picked.
+ */
 export function useReceipt() {
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const latestPick = useRef(0);
-
-  const pick = async (source: ImageSource) => {
-    const file = await pickImage(source);
-    if (!file) return;
-    const at = ++latestPick.current;
-    const base64 = encodeBase64(file);
-    // A failed encoding is reported at submit; an unhandled rejection must not surface before.
-    base64.catch(() => undefined);
-    if (at === latestPick.current) setReceipt({ file, base64 });
+  const pictures = usePictures(RECEIPT);
+  return {
+    /** The picked receipt; null while none is. */
+    file: pictures.picked.receipt,
+    pick: async (source: ImageSource) => {
+      const file = await pictures.pick("receipt", source);
+      if (file !== null) void receiptBase64(file);
+    },
+    clear: pictures.clear,
+    /** Notes the receipt (or none) that the request just answered went with. */
+    answered: (file: File | null) => pictures.answered({ receipt: file }),
+    /** Whether the last answer was about the receipt picked now. */
+    isAnswered: () => pictures.isAnswered("receipt"),
   };
-
-  const clear = () => {
-    latestPick.current += 1;
-    setReceipt(null);
-  };
-
-  return { receipt, pick, clear };
 }
