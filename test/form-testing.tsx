@@ -79,6 +79,8 @@ export async function expectOneRequestPerDoubleTap(
   await waitFor(() => expect(recorder.bodies).toHaveLength(1));
   recorder.release();
   await answered();
+  // The button stays disabled until the form has taken the answer.
+  await waitFor(() => expect(target).toBeEnabled());
   fireEvent.click(target);
   await waitFor(() => expect(recorder.bodies).toHaveLength(2));
 }
