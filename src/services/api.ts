@@ -94,10 +94,26 @@ export function deadlineFor(baseMs: number, body: unknown): number {
   return baseMs + Math.round((bytes * 1000) / BODY_BYTES_PER_SECOND);
 }
 
-/** Runs after the body is encoded, when its size is known: sets both deadlines from it. */
+/** A signal that aborts when either of the two does. */
+function eitherSignal(first: AbortSignal, second: AbortSignal): AbortSignal {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  for (const signal of [first, second]) {
+    if (signal.aborted) abort();
+    else signal.addEventListener("abort", abort, { once: true });
+  }
+  return controller.signal;
+}
+
+/**
+ * Runs after the body is encoded, when its size is known: sets both deadlines from it. A
+ * caller's own signal (a Cancel) stops the request too; with `onUploadProgress` in the
+ * request's config, the caller follows its body going out.
+ */
 function fitDeadline(this: InternalAxiosRequestConfig, data: unknown): unknown {
   this.timeout = deadlineFor(this.timeout ?? 0, data);
-  this.signal ??= deadline(this.timeout);
+  const ends = deadline(this.timeout);
+  this.signal = this.signal ? eitherSignal(this.signal as AbortSignal, ends) : ends;
   return data;
 }
 

@@ -40,10 +40,15 @@ interface Target {
   name: string;
 }
 
-async function signedTarget(file: File, contentType: string): Promise<Target> {
+async function signedTarget(
+  file: File,
+  contentType: string,
+  signal: AbortSignal | undefined,
+): Promise<Target> {
   const signed = await Api.http.post<unknown>(
     "vapor/signed-storage-url?token=" + (Auth.token ?? ""),
     { content_type: contentType },
+    { signal },
   );
   const url = field(signed.data, "url");
   if (typeof url !== "string") throw new Error("The signed storage answer has no URL.");
@@ -85,12 +90,17 @@ function failure(error: unknown, fromStore: boolean, signal?: AbortSignal): Uplo
   return { kind: "failed", routed };
 }
 
+function stopped(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
+}
+
 /** Puts picked pictures into the private object store through pre-signed URLs. */
 export class Vapor {
   /**
    * Uploads one picture (over 5 MB, scaled down first): asks the member server for a signed
    * URL, then PUTs the bytes, passing the send progress on. Stored on 200, stored as false on
-   * another 2xx; any failure is told, never thrown. The signal stops the PUT.
+   * another 2xx; any failure is told, never thrown. The signal stops it at any step, and no
+   * step starts once it has.
    */
   static async upload(
     picked: File,
@@ -99,13 +109,15 @@ export class Vapor {
   ): Promise<Uploaded> {
     // Picked pictures come fitted already; this holds for any other file handed in.
     const file = await fitPicture(picked);
+    if (stopped(signal)) return { kind: "cancelled" };
     const contentType = contentTypeOf(file.name);
     let target: Target;
     try {
-      target = await signedTarget(file, contentType);
+      target = await signedTarget(file, contentType, signal);
     } catch (error) {
-      return failure(error, false);
+      return failure(error, false, signal);
     }
+    if (stopped(signal)) return { kind: "cancelled" };
     try {
       const status = await put(target.url, file, contentType, progress, signal);
       return { kind: "stored", name: status === 200 ? target.name : false };

@@ -6,6 +6,7 @@ import { picture, STORE } from "../../test/upload-testing";
 import { pickImage } from "../platform/image-picker";
 import { navigation } from "../platform/navigation";
 import { Auth } from "../services/auth";
+import { Vapor } from "../services/vapor";
 import { colors } from "../theme";
 import { UPLOAD_FAILED, useUpload } from "./use-upload";
 
@@ -60,12 +61,49 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** A store that holds every PUT until released, counting those in flight. */
+function holdPuts() {
+  const held: Array<() => void> = [];
+  const seen = { signed: 0, puts: [] as string[], inFlight: 0, most: 0 };
+  server.use(
+    http.post(API + "vapor/signed-storage-url", () => {
+      seen.signed += 1;
+      const uuid = "u" + seen.signed;
+      return HttpResponse.json({ uuid, url: STORE + uuid });
+    }),
+    http.put(STORE + ":name", async ({ params }) => {
+      seen.puts.push(String(params.name));
+      seen.inFlight += 1;
+      seen.most = Math.max(seen.most, seen.inFlight);
+      await new Promise<void>((resolve) => held.push(resolve));
+      seen.inFlight -= 1;
+      return new HttpResponse(null, { status: 200 });
+    }),
+  );
+  const releaseAll = () => held.splice(0).forEach((release) => release());
+  return { seen, releaseOne: () => held.shift()?.(), releaseAll };
+}
+
+/** Lets whatever was going to reach the handlers reach them. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+function startUpload(hook: { result: { current: { upload(): Promise<unknown> } } }) {
+  let uploading: Promise<unknown> = Promise.resolve();
+  act(() => {
+    uploading = hook.result.current.upload();
+  });
+  return () => act(() => uploading);
+}
+
 describe("useUpload", () => {
-  it("asks for each picture's URL, then PUTs it, in the keys' order, and gives the stored names", async () => {
+  it("asks for each picture's URL, then PUTs it, and gives the stored names", async () => {
     const log = serveSteps();
     const hook = await withPictures();
     const result = await act(() => hook.result.current.upload());
-    expect(log).toEqual(["sign front", "put front", "sign back", "put back"]);
+    expect([...log].sort()).toEqual(["put back", "put front", "sign back", "sign front"]);
+    for (const name of ["front", "back"]) {
+      expect(log.indexOf("sign " + name)).toBeLessThan(log.indexOf("put " + name));
+    }
     expect(result).toEqual({
       kind: "uploaded",
       stored: { front: "id-front.png", back: "id-back.jpg" },
@@ -75,6 +113,7 @@ describe("useUpload", () => {
       front: { phase: "done" },
       back: { phase: "done" },
     });
+    expect(hook.result.current.running).toBe(false);
     expect(snack).not.toHaveBeenCalled();
   });
 
@@ -95,6 +134,34 @@ describe("useUpload", () => {
     expect(log).toEqual(["sign back", "put back"]);
   });
 
+  it("sends the pictures side by side, never more than three at once", async () => {
+    const FIVE = ["a", "b", "c", "d", "e"] as const;
+    const store = holdPuts();
+    const hook = renderHook(() => useUpload(FIVE, null));
+    for (const key of FIVE) {
+      vi.mocked(pickImage).mockResolvedValueOnce(picture(key + ".png"));
+      await act(() => hook.result.current.pick(key, "gallery"));
+    }
+    const finished = startUpload(hook);
+    await vi.waitFor(() => expect(store.seen.puts).toHaveLength(3));
+    await settle();
+    // The fourth has not even asked for its URL while three are on the line.
+    expect(store.seen.signed).toBe(3);
+    expect(hook.result.current.state.d).toEqual({ phase: "idle" });
+    expect(hook.result.current.running).toBe(true);
+    act(() => store.releaseOne());
+    await vi.waitFor(() => expect(store.seen.puts).toHaveLength(4));
+    await vi.waitFor(() => {
+      store.releaseAll();
+      expect(store.seen.puts).toHaveLength(5);
+    });
+    store.releaseAll();
+    const result = await finished();
+    expect(store.seen.most).toBe(3);
+    expect(result).toMatchObject({ kind: "uploaded", stored: { a: expect.any(String) } });
+    expect(Object.keys((result as { stored: object }).stored)).toHaveLength(5);
+  });
+
   it.each([
     ["its URL request is refused (422)", "sign", 422],
     ["its URL request gets no answer", "sign", 0],
@@ -102,13 +169,14 @@ describe("useUpload", () => {
     ["the store fails its PUT (500)", "put", 500],
     ["its PUT gets no answer", "put", 0],
   ] as const)(
-    "when the first picture's %s, the member is told and the rest wait",
+    "when one picture's %s, the member is told once and the other's PUT is stopped",
     async (_case, step, status) => {
-      const log = serveSteps({ step, name: "front", status });
+      serveSteps({ step, name: "front", status });
+      // The other picture's PUT never answers: the upload ends only if it is stopped.
+      server.use(http.put(STORE + "back", () => new Promise<never>(() => {})));
       const hook = await withPictures();
       const result = await act(() => hook.result.current.upload());
       expect(result).toEqual({ kind: "failed" });
-      expect(log).toEqual(step === "sign" ? ["sign front"] : ["sign front", "put front"]);
       expect(snack).toHaveBeenCalledExactlyOnceWith(UPLOAD_FAILED, {
         background: colors.red,
         durationMs: 5000,
@@ -118,6 +186,7 @@ describe("useUpload", () => {
         back: { phase: "idle" },
       });
       expect(hook.result.current.picked.front?.name).toBe("front.png");
+      expect(hook.result.current.picked.back?.name).toBe("back.jpg");
     },
   );
 
@@ -144,16 +213,77 @@ describe("useUpload", () => {
       }),
     );
     const hook = await withPictures({ note: "before" });
-    let uploading: Promise<unknown> = Promise.resolve();
-    act(() => {
-      uploading = hook.result.current.upload();
-    });
-    await vi.waitFor(() => expect(hook.result.current.state.front.phase).toBe("uploading"));
-    expect(hook.result.current.state.back).toEqual({ phase: "idle" });
+    const finished = startUpload(hook);
+    await vi.waitFor(() => expect(hook.result.current.state.back).toEqual({ phase: "done" }));
+    expect(hook.result.current.state.front.phase).toBe("uploading");
     hook.rerender({ values: { note: "after" } });
     release();
-    const result = await act(() => uploading);
-    expect(result).toMatchObject({ kind: "uploaded", values: { note: "after" } });
+    expect(await finished()).toMatchObject({ kind: "uploaded", values: { note: "after" } });
+  });
+
+  it("passes each picture's send progress on", async () => {
+    const progress: Record<string, () => void> = {};
+    vi.spyOn(Vapor, "upload").mockImplementation(
+      (file, onProgress) =>
+        new Promise((resolve) => {
+          onProgress(3, 8);
+          progress[file.name] = () => resolve({ kind: "stored", name: file.name });
+        }),
+    );
+    const hook = await withPictures();
+    const finished = startUpload(hook);
+    await vi.waitFor(() =>
+      expect(hook.result.current.state).toEqual({
+        front: { phase: "uploading", progress: { sent: 3, total: 8 } },
+        back: { phase: "uploading", progress: { sent: 3, total: 8 } },
+      }),
+    );
+    Object.values(progress).forEach((finish) => finish());
+    await finished();
+  });
+
+  it("Cancel stops the PUTs: every picture back to idle and still picked, nothing more is sent", async () => {
+    const store = holdPuts();
+    const hook = await withPictures();
+    const finished = startUpload(hook);
+    await vi.waitFor(() => expect(store.seen.puts).toHaveLength(2));
+    const sent = vi.fn();
+    server.events.on("request:start", sent);
+    act(() => hook.result.current.cancel());
+    expect(await finished()).toEqual({ kind: "cancelled" });
+    // The stopped PUTs' answers come too late to count.
+    store.releaseAll();
+    await settle();
+    expect(hook.result.current.state).toEqual({
+      front: { phase: "idle" },
+      back: { phase: "idle" },
+    });
+    expect(hook.result.current.running).toBe(false);
+    expect(hook.result.current.picked.front?.name).toBe("front.png");
+    expect(hook.result.current.picked.back?.name).toBe("back.jpg");
+    expect(sent).not.toHaveBeenCalled();
+    expect(snack).not.toHaveBeenCalled();
+    server.events.removeListener("request:start", sent);
+  });
+
+  it("Cancel before the URLs are in: no PUT goes at all", async () => {
+    const store = holdPuts();
+    let answerUrls: () => void = () => {};
+    const urls = new Promise<void>((resolve) => (answerUrls = resolve));
+    server.use(
+      http.post(API + "vapor/signed-storage-url", async () => {
+        await urls;
+        return HttpResponse.json({ uuid: "u", url: STORE + "u" });
+      }),
+    );
+    const hook = await withPictures();
+    const finished = startUpload(hook);
+    await vi.waitFor(() => expect(hook.result.current.state.front.phase).toBe("uploading"));
+    act(() => hook.result.current.cancel());
+    answerUrls();
+    expect(await finished()).toEqual({ kind: "cancelled" });
+    await settle();
+    expect(store.seen.puts).toEqual([]);
   });
 });
 

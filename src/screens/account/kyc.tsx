@@ -6,6 +6,7 @@ import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
+import { CancelUpload } from "../../widgets/cancel-upload";
 import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
@@ -127,6 +128,7 @@ function KycForm({ answer }: { answer: unknown }) {
             />
           ))}
           {!locked && _buildSubmitButton(form.busy)}
+          {documents.running && <CancelUpload onCancel={documents.cancel} />}
         </CardContent>
       </Card>
     </Box>

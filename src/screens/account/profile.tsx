@@ -5,6 +5,7 @@ import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
 import { AppTextField } from "../../widgets/app-text-field";
+import { CancelUpload } from "../../widgets/cancel-upload";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
 import { PictureField } from "../../widgets/picture-field";
 import { businessTimeZone } from "../../platform/time-zone";
@@ -121,6 +122,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
         height={180}
       />
       {_buildSubmitButton(form.busy)}
+      {picture.running && <CancelUpload onCancel={picture.cancel} />}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { ServerAnswer, type Answer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
+import { CancelUpload } from "../../widgets/cancel-upload";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
 import { messageDialog } from "../../widgets/message-dialog";
 import {
@@ -92,9 +93,18 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
         return;
       }
     }
-    const answer = await ServerAnswer.of(() =>
-      Api.http.post<unknown>("pin/request", pinRequestBody(Auth.token, values, image)),
-    );
+    const body = pinRequestBody(Auth.token, values, image);
+    // With a receipt the request shows its own progress and Cancel: no overlay over them.
+    const answer =
+      image === null
+        ? await ServerAnswer.of(() => Api.http.post<unknown>("pin/request", body))
+        : await receipt.carry((carrying) =>
+            ServerAnswer.of(() =>
+              Api.httpWithoutLoader.post<unknown>("pin/request", body, carrying),
+            ),
+          );
+    // Stopped by the member: the form stays as it is, to be sent again.
+    if (answer === "cancelled") return;
     // The receipt's "image" text shows while this one stays picked.
     receipt.answered(picked);
     if (reportPinRequest(answer, image !== null) === "ok") {
@@ -163,6 +173,8 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
           picked={receipt.file}
           reference=""
           emptyText="No Image Selected"
+          upload={receipt.sending}
+          hideWhenSent
           onPick={(source) => void receipt.pick(source)}
           height={200}
         />
@@ -174,6 +186,7 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
         <SubmitButton busy={form.busy} fullWidth sx={{ mt: 1 }}>
           SUBMIT
         </SubmitButton>
+        {receipt.stoppable && <CancelUpload onCancel={receipt.cancel} />}
       </Card>
     </Box>
   );

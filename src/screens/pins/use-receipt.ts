@@ -1,6 +1,8 @@
+import { useState } from "react";
 import { encodeBase64 } from "../../platform/base64";
 import type { ImageSource } from "../../platform/image-picker";
 import { usePictures } from "../../widgets/use-pictures";
+import { useStop, type UploadState } from "../../widgets/use-upload";
 
 const RECEIPT = ["receipt"] as const;
 
@@ -19,13 +21,58 @@ export function receiptBase64(file: File): Promise<string> {
   return encoding;
 }
 
+/** What the request that carries the receipt is given: its stop and its bytes' progress. */
+/** A request body's bytes going out: sent so far, and all of them when known. */
+interface BodyProgress {
+  loaded: number;
+  total?: number;
+}
+
+export interface Carrying {
+  signal: AbortSignal;
+  onUploadProgress: (event: BodyProgress) => void;
+}
+
+const IDLE: UploadState = { phase: "idle" };
+
 /**
  * The receipt picture, which travels inside the PIN request (not through the object store):
  * its reading starts as soon as it is picked.
  */
 export function useReceipt() {
   const pictures = usePictures(RECEIPT);
+  const stop = useStop();
+  const [sending, setSending] = useState<UploadState>(IDLE);
+  const going = sending.phase === "uploading" ? sending.progress : null;
   return {
+    /** The request's bytes going out, while the receipt travels. */
+    sending,
+    /**
+     * Whether the member may still stop the request: only until its last byte has gone, as
+     * the server may act on it from then on.
+     */
+    stoppable: stop.running && (going === null || going.sent < going.total),
+    cancel: stop.cancel,
+    /**
+     * Sends the request that carries the receipt, following its bytes; "cancelled" when the
+     * member stopped it (whatever came of it then is not shown).
+     */
+    carry: async <T>(request: (carrying: Carrying) => Promise<T>): Promise<T | "cancelled"> => {
+      const signal = stop.begin();
+      setSending({ phase: "uploading", progress: null });
+      const onUploadProgress = (event: BodyProgress) => {
+        if (event.total === undefined || signal.aborted) return;
+        const sent = Math.min(event.loaded, event.total);
+        setSending({ phase: "uploading", progress: { sent, total: event.total } });
+      };
+      try {
+        const result = await request({ signal, onUploadProgress });
+        return signal.aborted ? "cancelled" : result;
+      } finally {
+        stop.end();
+        setSending(IDLE);
+      }
+    },
     /** The picked receipt; null while none is. */
     file: pictures.picked.receipt,
     pick: async (source: ImageSource) => {
