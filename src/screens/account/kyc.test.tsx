@@ -321,7 +321,7 @@ describe("IFSC lookup", () => {
 });
 
 describe("KYC documents", () => {
-  it("uploads the picked documents one after another, PAN first, and sends only theirs", async () => {
+  it("uploads the picked documents and sends only theirs", async () => {
     const served = serveKyc();
     const store = serveStore();
     await open();
@@ -329,40 +329,41 @@ describe("KYC documents", () => {
     await pick("PanCard", picture("pan.scan.png"));
     await pressSubmit();
     await waitFor(() => expect(served.posts).toHaveLength(1));
-    expect(store.signed).toEqual(["image/png", "image/jpeg"]);
+    expect([...store.signed].sort()).toEqual(["image/jpeg", "image/png"]);
     expect(served.posts[0]).toMatchObject({
-      pan_card_image: "uuid-1.png",
-      cancel_cheque_image: "uuid-2.jpeg",
+      pan_card_image: expect.stringMatching(/^uuid-[12]\.png$/),
+      cancel_cheque_image: expect.stringMatching(/^uuid-[12]\.jpeg$/),
     });
     expect(served.posts[0]).not.toHaveProperty("aadhaar_card_image");
     expect(pickImage).toHaveBeenCalledWith("camera");
   });
 
-  it("waits for each upload before the next starts", async () => {
+  it("uploads the documents side by side", async () => {
     serveKyc();
-    const order: string[] = [];
-    const finish: Array<() => void> = [];
+    const started: string[] = [];
     vi.spyOn(Vapor, "upload").mockImplementation((file) => {
-      order.push("start " + file.name);
-      return new Promise((resolve) =>
-        finish.push(() => {
-          order.push("end " + file.name);
-          resolve({ kind: "stored", name: file.name });
-        }),
-      );
+      started.push(file.name);
+      return new Promise(() => {});
     });
     await open();
     await pick("Aadhaar Card", picture("a.png"));
     await pick("PanCard", picture("p.png"));
+    await pick("Cancel Cheque", picture("c.png"));
     await pressSubmit();
-    await waitFor(() => expect(order).toEqual(["start p.png"]));
-    finish[0]();
-    await waitFor(() => expect(order).toEqual(["start p.png", "end p.png", "start a.png"]));
+    // All three are on the line although none has ended.
+    await waitFor(() => expect(started).toEqual(["p.png", "a.png", "c.png"]));
   });
 
-  it("a failed upload stops the rest; fields, pictures and the other documents stay", async () => {
+  it("a failed upload stops the others, reported once; fields and pictures stay", async () => {
     const served = serveKyc();
-    const store = serveStore([200, 403]);
+    const signals: AbortSignal[] = [];
+    vi.spyOn(Vapor, "upload").mockImplementation((file, _progress, signal) => {
+      if (signal !== undefined) signals.push(signal);
+      if (file.name === "a.png") return Promise.resolve({ kind: "failed", routed: false });
+      return new Promise((resolve) =>
+        signal?.addEventListener("abort", () => resolve({ kind: "cancelled" })),
+      );
+    });
     await open();
     await pick("PanCard", picture("p.png"));
     await pick("Aadhaar Card", picture("a.png"));
@@ -373,13 +374,59 @@ describe("KYC documents", () => {
     expect(await screen.findByRole("status")).toHaveTextContent(
       "Image upload failed. Please try again.",
     );
-    expect(store.puts).toEqual(["uuid-1", "uuid-2"]);
+    expect(signals).toHaveLength(3);
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
     expect(served.posts).toHaveLength(0);
     expect(textbox("Account Name")).toHaveValue("Asha V");
     for (const heading of ["PanCard", "Aadhaar Card", "Cancel Cheque"]) {
       expect(within(documentRegion(heading)).getByRole("img", { name: heading })).toBeVisible();
     }
     expect(screen.queryByText(/^Uploading Image: /)).not.toBeInTheDocument();
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+  });
+
+  it("Cancel stops the uploads and leaves the form ready to send again", async () => {
+    const served = serveKyc();
+    const signals: AbortSignal[] = [];
+    vi.spyOn(Vapor, "upload").mockImplementation((_file, progress, signal) => {
+      if (signal !== undefined) signals.push(signal);
+      progress(1, 8);
+      return new Promise((resolve) =>
+        signal?.addEventListener("abort", () => resolve({ kind: "cancelled" })),
+      );
+    });
+    await open();
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    await pick("PanCard", picture("p.png"));
+    await pick("Cancel Cheque", picture("c.png"));
+    await ue.clear(textbox("Account Name"));
+    await paste(textbox("Account Name"), "Asha V");
+    await pressSubmit();
+    const progress = await within(documentRegion("PanCard")).findByText(/^Uploading Image: /);
+    expect(progress.textContent).toBe("Uploading Image: 13% ");
+    await ue.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull());
+    expect(signals).toHaveLength(2);
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    expect(screen.queryByText(/^Uploading Image: /)).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(served.posts).toHaveLength(0);
+    expect(textbox("Account Name")).toHaveValue("Asha V");
+    for (const heading of ["PanCard", "Cancel Cheque"]) {
+      expect(within(documentRegion(heading)).getByRole("img", { name: heading })).toBeVisible();
+    }
+    // Sent again, the same pictures go up again.
+    vi.mocked(Vapor.upload).mockImplementation((file) =>
+      Promise.resolve({ kind: "stored", name: "s-" + file.name }),
+    );
+    await pressSubmit();
+    await waitFor(() => expect(served.posts).toHaveLength(1));
+    expect(served.posts[0]).toMatchObject({
+      account_name: "Asha V",
+      pan_card_image: "s-p.png",
+      cancel_cheque_image: "s-c.png",
+    });
   });
 
   it("shows a document's progress while bytes remain, its picture again once all are sent", async () => {

@@ -323,6 +323,43 @@ describe("Profile picture", () => {
     });
   });
 
+  it("Cancel stops the upload, sends nothing and keeps the form; SUBMIT sends it again", async () => {
+    const served = serveProfile();
+    let stopped: AbortSignal | undefined;
+    vi.spyOn(Vapor, "upload").mockImplementation((_file, progress, signal) => {
+      stopped = signal;
+      progress(375, 1000);
+      return new Promise((resolve) =>
+        signal?.addEventListener("abort", () => resolve({ kind: "cancelled" })),
+      );
+    });
+    vi.mocked(pickImage).mockResolvedValueOnce(picture("me.jpg"));
+    await open();
+    await ue.click(screen.getByRole("button", { name: "Pick from gallery" }));
+    await ue.type(textbox("Enter adress"), ", Block B");
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    await pressSubmit();
+    expect((await screen.findByText(/^Uploading Image: /)).textContent).toBe(
+      "Uploading Image: 38% ",
+    );
+    await ue.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull());
+    expect(stopped?.aborted).toBe(true);
+    expect(screen.queryByText(/^Uploading Image: /)).toBeNull();
+    expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute(
+      "src",
+      "blob:me.jpg",
+    );
+    expect(textbox("Enter adress")).toHaveValue("12 MG Road, Block B");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(navigation.isDialogOpen).toBe(false);
+    expect(served.updates).toHaveLength(0);
+    vi.mocked(Vapor.upload).mockResolvedValue({ kind: "stored", name: "u.jpg" });
+    await pressSubmit();
+    await waitFor(() => expect(served.updates).toHaveLength(1));
+    expect(served.updates[0]).toMatchObject({ address: "12 MG Road, Block B", profile: "u.jpg" });
+  });
+
   it("a 2xx other than 200 from the store sends profile false", async () => {
     const served = serveProfile();
     serveStore([204]);
