@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import userEvent from "@testing-library/user-event";
+import axios, { getAdapter } from "axios";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
@@ -81,6 +82,22 @@ async function pickTime(time: string | null) {
   await waitFor(() => expect(screen.queryByLabelText("Time")).not.toBeInTheDocument());
   if (time !== null) await waitFor(() => expect(textbox("Deposit Time")).not.toHaveValue(""));
   return opened;
+}
+
+/** The browser's upload progress, which jsdom does not give: scripted before each request goes. */
+function scriptUploadProgress(...steps: [number, number][]) {
+  const create = axios.create.bind(axios);
+  vi.spyOn(axios, "create").mockImplementation((config) => {
+    const client = create(config);
+    const send = getAdapter(client.defaults.adapter);
+    client.defaults.adapter = (request) => {
+      for (const [loaded, total] of steps) {
+        request.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: true });
+      }
+      return send(request);
+    };
+    return client;
+  });
 }
 
 async function attachReceipt() {
@@ -479,6 +496,43 @@ describe("CreatePin", () => {
     expect(await screen.findByText(tooLarge)).toBeInTheDocument();
     await attachReceipt();
     await waitFor(() => expect(screen.queryByText(tooLarge)).not.toBeInTheDocument());
+  });
+
+  it("with a receipt, shows the bytes going out, no overlay, and Cancel stops the request quietly", async () => {
+    serveChoices();
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    scriptUploadProgress([250, 1000]);
+    const abort = vi.spyOn(XMLHttpRequest.prototype, "abort");
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(API + "pin/request", async ({ request }) => {
+        bodies.push(await request.json());
+        await gate;
+        return HttpResponse.json({ status: true, message: "Pin request submitted successfully." });
+      }),
+    );
+    await renderForm();
+    await fillForm();
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    submit();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(await screen.findByText(/^Uploading Image: /)).toHaveTextContent("Uploading Image: 25%");
+    // Nothing covers the progress and its Cancel.
+    expect(navigation.isDialogOpen).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull());
+    answer();
+    await waitFor(() => expect(screen.getByRole("button", { name: "SUBMIT" })).toBeEnabled());
+    expect(abort).toHaveBeenCalledOnce();
+    expect(navigation.isDialogOpen).toBe(false);
+    expect(screen.queryByText("Pin request submitted successfully.")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(textbox("Pin Qty")).toHaveValue("3");
+    expect(textbox("Deposit Date")).toHaveValue("2021-03-05");
+    expect(list("Select Bank")).toHaveValue("7");
+    expect(screen.getByRole("img", { name: "Receipt" })).toBeInTheDocument();
+    expect(screen.queryByText(/^Uploading Image: /)).toBeNull();
   });
 
   it("sends one request for a fast double tap on SUBMIT", async () => {
