@@ -113,13 +113,14 @@ export function useUpload<K extends string, V>(keys: readonly K[], values: V): U
   const set = (key: K, next: UploadState) => setState((current) => ({ ...current, [key]: next }));
 
   const upload = async (): Promise<UploadResult<K, V>> => {
+    const stored: Partial<Record<K, string | false>> = {};
+    const picked = keys.filter((key) => pictures.picked[key] !== null);
+    if (picked.length === 0) return { kind: "uploaded", stored, values: latest.current };
     const signal = stop.begin();
     // Stops the others once one has failed; the member's Cancel aborts the outer signal.
     const inner = new AbortController();
     signal.addEventListener("abort", () => inner.abort(), { once: true });
-    const stored: Partial<Record<K, string | false>> = {};
     const failure = { seen: false, routed: false };
-    const picked = keys.filter((key) => pictures.picked[key] !== null);
     try {
       await eachAtMost(
         picked,

@@ -535,6 +535,25 @@ describe("CreatePin", () => {
     expect(screen.queryByText(/^Uploading Image: /)).toBeNull();
   });
 
+  it("offers no Cancel once the whole receipt has gone: the server may act on it", async () => {
+    serveChoices();
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    scriptUploadProgress([1000, 1000]);
+    const bodies = serveRequest(async () => {
+      await gate;
+      return HttpResponse.json({ status: true, message: "Pin request submitted successfully." });
+    });
+    await renderForm();
+    await fillForm();
+    submit();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(screen.getByRole("button", { name: "SUBMIT" })).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    answer();
+    expect(await screen.findByText("Pin request submitted successfully.")).toBeInTheDocument();
+  });
+
   it("sends one request for a fast double tap on SUBMIT", async () => {
     serveChoices();
     let answer = () => {};
