@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bodyOf } from "./body";
+import { bodyOf } from "./body-fields";
 import type { Context } from "./context";
 import { HttpStatus, queryOf } from "./http";
 import { MemberStatus } from "./pin-rules";

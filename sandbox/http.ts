@@ -60,8 +60,6 @@ export function isDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** Answer of an action that the server refused. */
 export function refuse(reply: FastifyReply, error: string): FastifyReply {
   return reply.send({ status: false, error });

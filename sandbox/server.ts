@@ -12,7 +12,7 @@ import { HttpStatus } from "./http";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
-import { registerJsonBodies } from "./json-body";
+import { registerJsonBodies } from "./json-parser";
 import { registerObjectStore } from "./object-store";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";

@@ -5,12 +5,13 @@ import { type MemberRow, memberRoutes, signedIn, revokeTokens, tokenOf } from ".
 import { config } from "../config";
 import type { Context } from "../context";
 import { dateIn, timestamp } from "../format";
-import { calendarDate, choice, optional, readBody, text } from "../body";
-import { emailPattern, type FieldErrors, refuse } from "../http";
+import { calendarDate, choice, digits, email, optional, readBody, text } from "../body-fields";
+import { type FieldErrors, refuse } from "../http";
 import type { KycSubmission } from "../business";
 import { KycStatus } from "../pin-rules";
 import { hashPassword, verifyPassword } from "../passwords";
-import { imageUrl, memberRecord } from "../records";
+import { memberRecord } from "../member-record";
+import { imageUrl } from "../picture-urls";
 
 /** A stored KYC record: the submission without its time, with its member and status. */
 interface KycRow extends Omit<KycSubmission, "at"> {
@@ -81,19 +82,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     scope.post("/api/profile/update", async (request, reply) => {
       const member = signedIn(request);
       const form = readBody(request, {
-        email: text({ max: 150 }),
+        email: email({ max: 150 }),
         address: text({ max: 500, plain: true, lines: true }),
-        pincode: text({ max: 20 }),
+        pincode: digits(6, { max: 20 }),
         dob: optional(calendarDate("The dob is not a valid date.")),
         gender: choice([1, 2], "The selected gender is invalid.", member.gender),
       });
       const { body, errors } = form;
-      const email = form.get("email");
-      if (email !== undefined && !emailPattern.test(email))
-        errors.add("email", "The email must be a valid email address.");
-      const pincode = form.get("pincode");
-      if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-        errors.add("pincode", "The pincode must be 6 digits.");
       const dob = form.get("dob");
       if (dob && dob > dateIn(config.timeZone, new Date(ctx.now())))
         errors.add("dob", "The dob must be a date before today.");
@@ -148,9 +143,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         KycRow | undefined;
       const form = readBody(request, {
         pan_card: text({ max: 10 }),
-        aadhaar_card: text({ max: 12 }),
+        aadhaar_card: digits(12, { max: 12 }),
         account_name: text({ max: 100, plain: true }),
-        account_number: text({ max: 20 }),
+        account_number: digits([6, 20], { max: 20 }),
         account_type: choice([1, 2], "The selected account type is invalid."),
         bank_ifsc: text({ max: 11 }),
         bank_name: text({ max: 100, plain: true }),
@@ -160,13 +155,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const pan = form.get("pan_card");
       if (pan !== undefined && !/^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan))
         errors.add("pan_card", "The pan card format is invalid.");
-      const aadhaar = form.get("aadhaar_card");
-      if (aadhaar !== undefined && !/^\d{12}$/.test(aadhaar))
-        errors.add("aadhaar_card", "The aadhaar card must be 12 digits.");
-      const accountNumber = form.get("account_number");
-      if (accountNumber !== undefined && !/^\d{6,20}$/.test(accountNumber)) {
-        errors.add("account_number", "The account number must be 6 to 20 digits.");
-      }
       // Any letter case, as the IFSC lookup takes it; kept in capitals.
       const ifsc = form.get("bank_ifsc")?.toUpperCase();
       if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))

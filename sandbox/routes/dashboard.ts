@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { memberRoutes, signedIn, tokenOf } from "../auth";
 import type { Context } from "../context";
 import { money, readableDate } from "../format";
-import { kycStatusText, memberStatusText } from "../records";
+import { kycStatusText, memberStatusText } from "../member-record";
 
 /** Members in a member's team (all levels of the sponsor tree below them). */
 export const downlineCte = `WITH RECURSIVE downline(id, depth) AS (

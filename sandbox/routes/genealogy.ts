@@ -3,7 +3,8 @@ import { memberRoutes, signedIn } from "../auth";
 import { autopoolWidth, matrixWidth } from "../business";
 import type { Context } from "../context";
 import { money } from "../format";
-import { imageUrl, joiningDate } from "../records";
+import { joiningDate } from "../member-record";
+import { imageUrl } from "../picture-urls";
 
 interface NodeRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { memberByCode, memberRoutes, signedIn } from "../auth";
-import { count, id, readBody, type Rule, text, textList } from "../body";
+import { count, id, readBody, type Rule, text, textList } from "../body-fields";
 import { config } from "../config";
 import type { Context } from "../context";
 import { dateIn, money, timestamp } from "../format";

@@ -2,9 +2,9 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { AttemptGuard } from "../attempt-limits";
 import { memberByCode } from "../auth";
-import { readBody, text } from "../body";
+import { digits, email, readBody, text } from "../body-fields";
 import type { Context } from "../context";
-import { emailPattern, refuse } from "../http";
+import { refuse } from "../http";
 import { hashPassword, newPassword } from "../passwords";
 import { MemberStatus, type PinState, pinByCode, pinState } from "../pin-rules";
 
@@ -35,23 +35,14 @@ export function registerRegistrationRoute(app: FastifyInstance, ctx: Context): v
   app.post("/api/register", async (request, reply) => {
     const form = readBody(request, {
       name: text({ max: 100, plain: true }),
-      mobile: text({ errorKey: "phone", max: 20 }),
-      email: text({ max: 150 }),
+      mobile: digits(10, { errorKey: "phone", max: 20 }),
+      email: email({ max: 150 }),
       code: text({ max: 50 }),
       pin: text({ max: 50 }),
       address: text({ max: 500, plain: true, lines: true }),
-      pincode: text({ max: 20 }),
+      pincode: digits(6, { max: 20 }),
     });
     const { errors } = form;
-    const mobile = form.get("mobile");
-    if (mobile !== undefined && !/^\d{10}$/.test(mobile))
-      errors.add("phone", "The phone must be 10 digits.");
-    const email = form.get("email");
-    if (email !== undefined && !emailPattern.test(email))
-      errors.add("email", "The email must be a valid email address.");
-    const pincode = form.get("pincode");
-    if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-      errors.add("pincode", "The pincode must be 6 digits.");
     const code = form.get("code");
     const pinCode = form.get("pin");
     if (code === undefined && pinCode === undefined) return form.complete(reply) ?? reply;

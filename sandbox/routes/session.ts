@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { AttemptGuard, limitAddresses } from "../attempt-limits";
 import { issueToken, memberByCode, revokeTokens } from "../auth";
-import { readBody, text } from "../body";
+import { digits, readBody, text } from "../body-fields";
 import type { Context } from "../context";
 import { timestamp } from "../format";
 import { HttpStatus, refuse } from "../http";
 import { hashPassword, newPassword, unknownMemberHash, verifyPassword } from "../passwords";
 import { MemberStatus } from "../pin-rules";
-import { memberRecord } from "../records";
+import { memberRecord } from "../member-record";
 
 /** POST login and forgot-password: signing in without a session. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
@@ -58,13 +58,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
 
   // Every reset request counts against its code from any address, as each one sends a message.
   app.post("/api/forgot-password", async (request, reply) => {
-    const form = readBody(request, { code: text({ max: 50 }), phone: text({ max: 20 }) });
-    const code = form.get("code");
-    const phone = form.get("phone");
-    if (code !== undefined && !/^\d{8}$/.test(code))
-      form.errors.add("code", "The code must be 8 digits.");
-    if (phone !== undefined && !/^\d{10}$/.test(phone))
-      form.errors.add("phone", "The phone must be 10 digits.");
+    const form = readBody(request, {
+      code: digits(8, { max: 50 }),
+      phone: digits(10, { max: 20 }),
+    });
     const values = form.complete(reply);
     if (!values) return reply;
     return resets.attempt(reply, values.code, "", async () => ({

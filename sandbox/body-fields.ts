@@ -64,6 +64,45 @@ export function text(options: TextOptions = {}): Rule<string> {
   };
 }
 
+/** A text rule with a further check of the text it read: `message` under its key when it fails. */
+function checked(
+  options: TextOptions,
+  test: (value: string) => boolean,
+  message: (label: string) => string,
+): Rule<string> {
+  const read = text(options);
+  return (body, field, errors) => {
+    const value = read(body, field, errors);
+    if (!value || test(value.value)) return value;
+    const key = options.errorKey ?? field;
+    errors.add(key, message(label(key)));
+    return undefined;
+  };
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A required e-mail address. */
+export function email(options: TextOptions = {}): Rule<string> {
+  return checked(
+    options,
+    (value) => emailPattern.test(value),
+    (what) => `The ${what} must be a valid email address.`,
+  );
+}
+
+/** A required text of `length` digits, or of `length[0]` to `length[1]` digits. */
+export function digits(length: number | [number, number], options: TextOptions = {}): Rule<string> {
+  const [min, max] = typeof length === "number" ? [length, length] : length;
+  const pattern = new RegExp(`^\\d{${min},${max}}$`);
+  const count = min === max ? `${min}` : `${min} to ${max}`;
+  return checked(
+    options,
+    (value) => pattern.test(value),
+    (what) => `The ${what} must be ${count} digits.`,
+  );
+}
+
 /** A required id given as a whole number or as its decimal text. */
 export function id(): Rule<number> {
   return (body, field, errors) => {
