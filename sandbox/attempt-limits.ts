@@ -16,10 +16,15 @@ export interface AttemptLimits {
    * only addresses that have failed at that code themselves.
    */
   perCode: AttemptLimit;
+  /**
+   * Refused tokens on member routes from one address; past it, a request whose token is not in
+   * its query is refused before its body is read.
+   */
+  refusedTokensPerAddress?: AttemptLimit;
 }
 
 /** Failures within a fixed window per key. */
-class FailureCounts {
+export class FailureCounts {
   private readonly counts = new Map<string, { n: number; until: number }>();
 
   constructor(

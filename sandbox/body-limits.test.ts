@@ -25,7 +25,10 @@ describe("request bodies", () => {
     const big = await t.post("pin/request", { token, image: "A".repeat(3_000_000) });
     expect(big.status).toBe(422);
     expect(big.body.errors).toHaveProperty("image");
-    const nested = await t.postRaw("pin/request", brackets(3_800_000));
+    const nested = await t.postRaw(
+      "pin/request",
+      `{"token":"${token}","image":${brackets(3_800_000)}}`,
+    );
     expect(nested.status).toBe(400);
   });
 

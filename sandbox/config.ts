@@ -21,6 +21,7 @@ export const config = {
     perAddress: { max: 100, windowMs: 15 * 60 * 1000 },
     perCodeAndAddress: { max: 10, windowMs: 15 * 60 * 1000 },
     perCode: { max: 100, windowMs: 15 * 60 * 1000 },
+    refusedTokensPerAddress: { max: 100, windowMs: 60 * 1000 },
   },
   /** Items per page of every paged report. */
   pageSize: 10,
