@@ -1,8 +1,15 @@
-import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, timingSafeEqual } from "node:crypto";
 import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type BlobStore, diskBlobs, memoryBlobs, OBJECT_KEY_PATTERN } from "./object-blobs";
+import type { Readable } from "node:stream";
+import {
+  type BlobStore,
+  diskBlobs,
+  memoryBlobs,
+  OBJECT_KEY_PATTERN,
+  TooLarge,
+} from "./object-blobs";
 import { checkPresignedRequest, type S3Credentials, type S3Failure } from "./s3-presigned-auth";
 import { addScopedCors } from "./scoped-cors";
 import { storeSecret } from "./store-secret";
@@ -136,10 +143,9 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       allowHeaders: "x-amz-acl, content-type",
       exposeHeaders: "ETag",
     });
+    // Bodies stay unread streams until the PUT's signature has been checked.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_request, body, done) =>
-      done(null, body),
-    );
+    scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
     scope.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       const code =
@@ -151,7 +157,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
 
     scope.options("/s3/*", async (_request, reply) => reply.code(HttpStatus.noContent).send());
 
-    scope.put<ObjectRoute>("/s3/:bucket/*", { bodyLimit }, async (request, reply) => {
+    scope.put<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {
       const key = request.params["*"];
       const resource = `/${request.params.bucket}/${key}`;
       const refused =
@@ -163,11 +169,27 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
         ));
       if (refused) return sendS3Error(reply, refused, resource);
 
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const etag = `"${createHash("md5").update(body).digest("hex")}"`;
+      const tooLarge = {
+        status: HttpStatus.tooLarge,
+        code: "EntityTooLarge",
+        message: new TooLarge().message,
+      };
+      if (Number(request.headers["content-length"] ?? 0) > bodyLimit)
+        return sendS3Error(reply, tooLarge, resource);
       const contentType = request.headers["content-type"] ?? "application/octet-stream";
-      blobs.put(key, { body, contentType, etag });
-      return reply.code(HttpStatus.ok).header("ETag", etag).send();
+      try {
+        const etag = await blobs.write(key, request.body as Readable, contentType, bodyLimit);
+        return reply.code(HttpStatus.ok).header("ETag", etag).send();
+      } catch (error) {
+        // The rest of the body is not worth reading: the connection ends with the answer.
+        reply.header("Connection", "close");
+        if (error instanceof TooLarge) return sendS3Error(reply, tooLarge, resource);
+        return sendS3Error(
+          reply,
+          { status: 500, code: "InternalError", message: "We encountered an internal error." },
+          resource,
+        );
+      }
     });
 
     scope.get<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {
