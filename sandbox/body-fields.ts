@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { FieldErrors, isDate } from "./http";
+import { emailPattern, hasUnsafeCharacters } from "./plain-text";
 
 /** A JSON object body as a record; anything else (absent, array, text) as an empty record. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -24,31 +25,30 @@ export type Values<S extends Schema> = {
 const label = (field: string) => field.replace(/_/g, " ");
 const absent = (value: unknown) => value === undefined || value === null || value === "";
 
-/**
- * Control characters (NUL, BEL, CR, LF, DEL, the C1 set), line and paragraph separators and
- * the marks and overrides that change the direction of the text around them.
- */
-const unsafeCharacters = /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
-/** Whether a text holds a character `text({ plain })` refuses; line breaks pass when `lines`. */
-export function hasUnsafeCharacters(text: string, lines = false): boolean {
-  return unsafeCharacters.test(lines ? text.replace(/\r?\n/g, "") : text);
-}
-
 export interface TextOptions {
   /** The key its errors go under, when it is not the field's own. */
   errorKey?: string;
   max?: number;
-  /** Refuses control and direction characters (for texts shown to other members). */
+  /**
+   * Refuses control, format (invisible, direction), private-use and unassigned characters, as
+   * `hasUnsafeCharacters` tells them (for texts shown to other members).
+   */
   plain?: boolean;
   /** With `plain`, keeps line breaks, as a multi-line field sends them. */
   lines?: boolean;
+  /** Keeps the text as sent (passwords); every other text is read in its NFC form. */
+  verbatim?: boolean;
 }
 
-/** A required text, untrimmed: "required" when missing or blank, "must be a string" for another type. */
+/**
+ * A required text, untrimmed and in NFC: "required" when missing or blank, "must be a string"
+ * for another type.
+ */
 export function text(options: TextOptions = {}): Rule<string> {
   return (body, field, errors) => {
     const key = options.errorKey ?? field;
-    const value = body[field];
+    const sent = body[field];
+    const value = typeof sent === "string" && !options.verbatim ? sent.normalize("NFC") : sent;
     if (absent(value) || (typeof value === "string" && value.trim() === "")) {
       errors.add(key, `The ${label(key)} field is required.`);
     } else if (typeof value !== "string") {
@@ -56,7 +56,10 @@ export function text(options: TextOptions = {}): Rule<string> {
     } else if (options.max !== undefined && value.length > options.max) {
       errors.add(key, `The ${label(key)} may not be greater than ${options.max} characters.`);
     } else if (options.plain && hasUnsafeCharacters(value, options.lines)) {
-      errors.add(key, `The ${label(key)} may not contain control or text direction characters.`);
+      errors.add(
+        key,
+        `The ${label(key)} may not contain control, invisible or text direction characters.`,
+      );
     } else {
       return { value };
     }
@@ -79,8 +82,6 @@ function checked(
     return undefined;
   };
 }
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A required e-mail address. */
 export function email(options: TextOptions = {}): Rule<string> {

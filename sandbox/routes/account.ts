@@ -190,8 +190,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     scope.post("/api/profile/change-password", async (request, reply) => {
       const member = signedIn(request);
       const form = readBody(request, {
-        old_password: text({ max: 200 }),
-        password: text({ max: 200 }),
+        old_password: text({ max: 200, verbatim: true }),
+        password: text({ max: 200, verbatim: true }),
       });
       const { body, errors } = form;
       const password = form.get("password");

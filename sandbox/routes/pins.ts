@@ -181,10 +181,10 @@ export function registerPinRoutes(app: FastifyInstance, ctx: Context): void {
           package_id: id(),
           no_pins: count(maxPinsPerRequest),
           payment_mode: id(),
-          reference_no: text({ max: 50 }),
+          reference_no: text({ max: 50, plain: true }),
           bank_name: id(),
           date: text({ max: 10 }),
-          time: text({ max: 20 }),
+          time: text({ max: 20, plain: true }),
           image: receiptPicture,
         });
         const { errors } = form;

@@ -24,7 +24,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   const resets = new AttemptGuard(ctx.attemptLimits, ctx.now);
 
   app.post("/api/login", async (request, reply) => {
-    const form = readBody(request, { code: text({ max: 50 }), password: text({ max: 200 }) });
+    const form = readBody(request, {
+      code: text({ max: 50 }),
+      password: text({ max: 200, verbatim: true }),
+    });
     const values = form.complete(reply);
     if (!values) return reply;
     return logins.attempt(reply, values.code.trim(), request.ip, async () => {
