@@ -228,3 +228,30 @@ describe("uploads and stored pictures", () => {
     expect((await fetch(fresh.profileImage)).status).toBe(200);
   });
 });
+
+describe("the object store's CORS in the sandbox", () => {
+  it("names the app's origins and no other", async () => {
+    await open({ corsOrigins: ["https://app.example"] });
+    const token = await t.login();
+    const { url, headers } = (
+      await t.post(`vapor/signed-storage-url?token=${token}`, { content_type: "image/png" })
+    ).body as { url: string; headers: Record<string, string> };
+    const preflight = (origin: string) =>
+      fetch(url, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "PUT" },
+      });
+    expect(
+      (await preflight("https://app.example")).headers.get("access-control-allow-origin"),
+    ).toBe("https://app.example");
+    expect(
+      (await preflight("https://evil.example")).headers.get("access-control-allow-origin"),
+    ).toBeNull();
+    const put = await fetch(url, {
+      method: "PUT",
+      headers: { ...headers, origin: "http://127.0.0.1:9" },
+      body: "png",
+    });
+    expect(put.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -43,6 +43,7 @@ async function start(
     bucket,
     credentials,
     bodyLimitBytes: options.bodyLimitBytes,
+    allowOrigin: (origin) => origin === "http://app.example",
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
@@ -264,6 +265,33 @@ describe("object store CORS", () => {
         const response = await put(url, { ...putHeaders, origin });
         expect(response.status).toBe(200);
         expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+      } finally {
+        await s.app.close();
+      }
+    },
+  );
+});
+
+describe("object store CORS for other origins", () => {
+  it.each([false, true])(
+    "names no other origin, on a preflight, a PUT or a GET (global @fastify/cors: %s)",
+    async (globalCors) => {
+      const s = await start({ globalCors });
+      try {
+        const origin = "https://evil.example";
+        const url = await s.store.presignPut("e1.png", "image/png");
+        const preflight = await fetch(url, {
+          method: "OPTIONS",
+          headers: { origin, "access-control-request-method": "PUT" },
+        });
+        const stored = await put(url, { ...putHeaders, origin });
+        const read = await fetch(s.store.objectUrl("e1.png"), { headers: { origin } });
+        for (const answer of [preflight, stored, read]) {
+          expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+          expect(answer.headers.get("access-control-allow-methods")).toBeNull();
+          expect(answer.headers.get("vary")).toMatch(/Origin/);
+        }
+        expect(stored.status).toBe(200);
       } finally {
         await s.app.close();
       }

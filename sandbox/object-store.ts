@@ -51,6 +51,8 @@ export interface ObjectStoreOptions {
   now?: () => number;
   /** Largest object a PUT may carry; larger bodies are refused with 413 EntityTooLarge. */
   bodyLimitBytes?: number;
+  /** The app's origins, which alone may read the store's answers (CORS); none when absent. */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 type ObjectRoute = {
@@ -139,6 +141,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
 
   app.register(async (scope) => {
     addScopedCors(scope, {
+      allowOrigin: opts.allowOrigin ?? (() => false),
       methods: "PUT, GET",
       allowHeaders: "x-amz-acl, content-type",
       exposeHeaders: "ETag",

@@ -99,13 +99,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   registerSecurityHeaders(app);
   registerJsonBodies(app);
+  const allowOrigin = (origin: string) =>
+    opts.corsOrigins ? opts.corsOrigins.includes(origin) : loopbackOrigin.test(origin);
   await app.register(cors, {
-    origin: (origin, callback) => {
-      const allowed = opts.corsOrigins
-        ? opts.corsOrigins.includes(origin ?? "")
-        : loopbackOrigin.test(origin ?? "");
-      callback(null, allowed);
-    },
+    origin: (origin, callback) => callback(null, allowOrigin(origin ?? "")),
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
     // The app names a downloaded file after it, also when served from another origin.
@@ -128,6 +125,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     readUrlMinutes: opts.objectReadUrlMinutes,
     now: opts.now,
     bodyLimitBytes: opts.objectBodyLimitBytes,
+    allowOrigin,
   });
   const ctx: Context = {
     db,
