@@ -7,6 +7,7 @@ import type { Switches } from "./switches";
 export interface UploadStore {
   presignPut(key: string, contentType: string): Promise<string>;
   objectExists(key: string): boolean;
+  objectHead(key: string, bytes: number): Buffer | undefined;
   objectUrl(key: string): string;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers } from "./config";
 import { maskToken } from "./faults";
 import type { SandboxOptions } from "./server";
-import { openSandbox, type TestSandbox } from "./test-client";
+import { openSandbox, type TestSandbox, tinyPng } from "./test-client";
 
 const password = config.demoPassword;
 const limits = {
@@ -204,7 +204,7 @@ describe("uploads and stored pictures", () => {
       url: string;
       headers: Record<string, string>;
     };
-    expect((await fetch(url, { method: "PUT", headers, body: "png" })).status).toBe(200);
+    expect((await fetch(url, { method: "PUT", headers, body: tinyPng })).status).toBe(200);
     const updated = await t.post("profile/update", {
       token,
       email: "member@example.com",

@@ -1,9 +1,12 @@
 import { createHash, randomUUID } from "node:crypto";
 import {
+  closeSync,
   createWriteStream,
   existsSync,
   mkdirSync,
+  openSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
   writeFileSync,
@@ -36,6 +39,8 @@ export interface BlobStore {
    */
   write(key: string, body: Readable, contentType: string, limit: number): Promise<string>;
   get(key: string): StoredObject | undefined;
+  /** The first `bytes` bytes of a stored body (fewer when it is shorter). */
+  head(key: string, bytes: number): Buffer | undefined;
   has(key: string): boolean;
 }
 
@@ -73,6 +78,7 @@ export function memoryBlobs(): BlobStore {
       return object.etag;
     },
     get: (key) => objects.get(key),
+    head: (key, bytes) => objects.get(key)?.body.subarray(0, bytes),
     has: (key) => objects.has(key),
   };
 }
@@ -120,6 +126,16 @@ export function diskBlobs(
         etag: string;
       };
       return { body: readFileSync(bodyPath(key)), contentType: meta.contentType, etag: meta.etag };
+    },
+    head: (key, bytes) => {
+      if (!OBJECT_KEY_PATTERN.test(key) || !existsSync(bodyPath(key))) return undefined;
+      const file = openSync(bodyPath(key), "r");
+      try {
+        const start = Buffer.alloc(bytes);
+        return start.subarray(0, readSync(file, start, 0, bytes, 0));
+      } finally {
+        closeSync(file);
+      }
     },
     has: (key) => OBJECT_KEY_PATTERN.test(key) && existsSync(bodyPath(key)),
   };

@@ -33,6 +33,8 @@ export interface ObjectStore {
   /** Absolute pre-signed PUT URL for `key`; the PUT must carry "x-amz-acl: private" and `contentType`. */
   presignPut(key: string, contentType: string): Promise<string>;
   objectExists(key: string): boolean;
+  /** The first `bytes` bytes of a stored object, if it exists. */
+  objectHead(key: string, bytes: number): Buffer | undefined;
   /** Absolute URL that serves the stored object to whoever holds it (signed, not listable). */
   objectUrl(key: string): string;
 }
@@ -246,6 +248,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       });
     },
     objectExists: (key) => blobs.has(key),
+    objectHead: (key, bytes) => blobs.head(key, bytes),
     objectUrl: (key) => {
       const expires = String(Math.ceil((now() + readUrlMs) / 1000));
       return `${opts.publicUrl()}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;

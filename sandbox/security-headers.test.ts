@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiContentSecurityPolicy, appContentSecurityPolicy } from "./security-headers";
-import { openSandbox, type TestSandbox } from "./test-client";
+import { openSandbox, type TestSandbox, tinyPng } from "./test-client";
 
 const directives = (policy: string) =>
   new Map(
@@ -99,7 +99,7 @@ describe("security headers served by the sandbox", () => {
       url: string;
       headers: Record<string, string>;
     };
-    expect((await fetch(url, { method: "PUT", headers, body: "png" })).status).toBe(200);
+    expect((await fetch(url, { method: "PUT", headers, body: tinyPng })).status).toBe(200);
     const updated = await t.post("profile/update", {
       token,
       email: "member@example.com",

@@ -9,6 +9,7 @@ import { calendarDate, choice, digits, email, optional, readBody, text } from ".
 import { type FieldErrors, refuse } from "../http";
 import type { KycSubmission } from "../business";
 import { KycStatus } from "../pin-rules";
+import { pictureTypes, signatureBytes, startsAs } from "../picture-types";
 import { hashPassword, verifyPassword } from "../passwords";
 import { memberRecord } from "../member-record";
 import { imageUrl } from "../picture-urls";
@@ -21,17 +22,6 @@ interface KycRow extends Omit<KycSubmission, "at"> {
 
 const storedNamePattern =
   /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.[A-Za-z0-9]{1,10}$/;
-/** Picture types a member may upload; never a type a browser would run (HTML, SVG). */
-const pictureTypes = new Set([
-  "image/jpeg",
-  "image/png",
-  "image/gif",
-  "image/webp",
-  "image/heic",
-  "image/heif",
-  "image/avif",
-  "image/bmp",
-]);
 type KycPicture = "pan_card_image" | "aadhaar_card_image" | "cancel_cheque_image";
 const kycImages: [KycPicture, string][] = [
   ["pan_card_image", "pan card image"],
@@ -45,7 +35,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   memberRoutes(app, ctx, (scope) => {
     /**
      * Resolves a stored name ("uuid.ext") sent for a picture to the object key of an upload that
-     * this member was handed and that has arrived in the store; records an error otherwise.
+     * this member was handed, that has arrived in the store and whose first bytes are those of
+     * the picture type it was uploaded as; records an error otherwise.
      */
     const uploadedKey = (
       member: MemberRow,
@@ -61,11 +52,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const match = typeof value === "string" ? storedNamePattern.exec(value) : null;
       const upload = match
         ? (ctx.db
-            .prepare("SELECT object_key FROM uploads WHERE uuid = ? AND member_id = ?")
-            .get(match[1], member.id) as { object_key: string } | undefined)
+            .prepare(
+              "SELECT object_key, content_type FROM uploads WHERE uuid = ? AND member_id = ?",
+            )
+            .get(match[1], member.id) as { object_key: string; content_type: string } | undefined)
         : undefined;
-      if (!upload || !ctx.store.objectExists(upload.object_key)) {
+      const start = upload && ctx.store.objectHead(upload.object_key, signatureBytes);
+      if (!upload || !start) {
         errors.add(field, `The ${what} is not an uploaded picture.`);
+        return undefined;
+      }
+      if (!startsAs(upload.content_type, start)) {
+        errors.add(field, `The ${what} is not a ${pictureTypes[upload.content_type]} picture.`);
         return undefined;
       }
       return upload.object_key;
@@ -223,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const member = signedIn(request);
       const form = readBody(request, { content_type: text({ max: 129 }) });
       const contentType = form.get("content_type");
-      if (contentType !== undefined && !pictureTypes.has(contentType)) {
+      if (contentType !== undefined && !Object.hasOwn(pictureTypes, contentType)) {
         form.errors.add(
           "content_type",
           "The content type must be a JPEG, PNG, GIF, WebP, HEIC, AVIF or BMP picture.",
