@@ -1,10 +1,11 @@
+import type { FastifyRequest } from "fastify";
 import type { MemberRow } from "./auth";
 import type { Context } from "./context";
 import { dateOnly } from "./format";
 import { imageUrl } from "./picture-urls";
 
 /** The member record of the session: the "member" of login, profile and profile/update. */
-export function memberRecord(ctx: Context, member: MemberRow) {
+export function memberRecord(ctx: Context, request: FastifyRequest, member: MemberRow) {
   return {
     id: member.id,
     code: member.code,
@@ -12,7 +13,7 @@ export function memberRecord(ctx: Context, member: MemberRow) {
     email: member.email,
     mobile: member.mobile,
     status: member.status,
-    profileImage: imageUrl(ctx, member.profile_image ?? "sample:avatar"),
+    profileImage: imageUrl(ctx, ctx.publicUrl(request), member.profile_image ?? "sample:avatar"),
     created_at: member.created_at,
     user: {
       name: member.name,

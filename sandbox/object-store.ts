@@ -30,13 +30,16 @@ export const objectStoreDefaults = {
 } as const;
 
 export interface ObjectStore {
-  /** Absolute pre-signed PUT URL for `key`; the PUT must carry "x-amz-acl: private" and `contentType`. */
-  presignPut(key: string, contentType: string): Promise<string>;
+  /**
+   * Absolute pre-signed PUT URL for `key` on `base` (the store's public URL when absent); the PUT
+   * must carry "x-amz-acl: private" and `contentType`.
+   */
+  presignPut(key: string, contentType: string, base?: string): Promise<string>;
   objectExists(key: string): boolean;
   /** The first `bytes` bytes of a stored object, if it exists. */
   objectHead(key: string, bytes: number): Buffer | undefined;
-  /** Absolute URL that serves the stored object to whoever holds it (signed, not listable). */
-  objectUrl(key: string): string;
+  /** Absolute URL on `base` that serves the stored object to whoever holds it (signed, not listable). */
+  objectUrl(key: string, base?: string): string;
 }
 
 export interface ObjectStoreOptions {
@@ -96,22 +99,23 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   const bodyLimit = opts.bodyLimitBytes ?? objectStoreDefaults.bodyLimitBytes;
   const blobs: BlobStore = opts.dataDir ? diskBlobs(opts.dataDir) : memoryBlobs();
 
-  let client: { endpoint: string; s3: S3Client } | undefined;
+  // One client per address the store is reached at (a few: 127.0.0.1, localhost, a LAN name).
+  const clients = new Map<string, S3Client>();
   const s3For = (endpoint: string): S3Client => {
-    if (client?.endpoint !== endpoint) {
-      client = {
+    let s3 = clients.get(endpoint);
+    if (!s3) {
+      s3 = new S3Client({
+        region,
         endpoint,
-        s3: new S3Client({
-          region,
-          endpoint,
-          forcePathStyle: true,
-          credentials,
-          // A checksum of the empty body would be signed into the URL and fail the real upload.
-          requestChecksumCalculation: "WHEN_REQUIRED",
-        }),
-      };
+        forcePathStyle: true,
+        credentials,
+        // A checksum of the empty body would be signed into the URL and fail the real upload.
+        requestChecksumCalculation: "WHEN_REQUIRED",
+      });
+      if (clients.size >= 16) clients.clear();
+      clients.set(endpoint, s3);
     }
-    return client.s3;
+    return s3;
   };
 
   const readToken = (key: string, expires: string): string =>
@@ -231,7 +235,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   });
 
   return {
-    async presignPut(key, contentType) {
+    async presignPut(key, contentType, base = opts.publicUrl()) {
       if (!OBJECT_KEY_PATTERN.test(key)) throw new Error("Object key not accepted");
       if (!CONTENT_TYPE_PATTERN.test(contentType)) throw new Error("Content type not accepted");
       const command = new PutObjectCommand({
@@ -240,7 +244,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
         ACL: "private",
         ContentType: contentType,
       });
-      return getSignedUrl(s3For(`${opts.publicUrl()}/s3`), command, {
+      return getSignedUrl(s3For(`${base}/s3`), command, {
         expiresIn,
         // Keep both as signed headers: the PUT must send exactly these values.
         signableHeaders: new Set(["content-type"]),
@@ -249,9 +253,9 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
     },
     objectExists: (key) => blobs.has(key),
     objectHead: (key, bytes) => blobs.head(key, bytes),
-    objectUrl: (key) => {
+    objectUrl: (key, base = opts.publicUrl()) => {
       const expires = String(Math.ceil((now() + readUrlMs) / 1000));
-      return `${opts.publicUrl()}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;
+      return `${base}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;
     },
   };
 }

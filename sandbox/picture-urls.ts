@@ -8,11 +8,12 @@ export function isSample(name: string): boolean {
 }
 
 /**
- * Absolute URL of a stored picture reference: an uploaded object's key, or "sample:NAME" for a
- * built-in picture. Empty text when there is none.
+ * Absolute URL, on `base` (the address the request came to, `ctx.publicUrl`), of a stored
+ * picture reference: an uploaded object's key, or "sample:NAME" for a built-in picture. Empty
+ * text when there is none.
  */
-export function imageUrl(ctx: Context, ref: string | null): string {
+export function imageUrl(ctx: Context, base: string, ref: string | null): string {
   if (!ref) return "";
-  if (ref.startsWith("sample:")) return `${ctx.publicUrl()}/files/sample/${ref.slice(7)}.svg`;
-  return ctx.store.objectUrl(ref);
+  if (ref.startsWith("sample:")) return `${base}/files/sample/${ref.slice(7)}.svg`;
+  return ctx.store.objectUrl(ref, base);
 }

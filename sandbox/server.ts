@@ -8,7 +8,7 @@ import type { AttemptLimits } from "./attempt-limits";
 import { Business } from "./business";
 import { config } from "./config";
 import type { Context, SentMessage } from "./context";
-import { HttpStatus } from "./http";
+import { HttpStatus, requestOrigin } from "./http";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
@@ -47,7 +47,10 @@ export interface SandboxOptions {
   inbox?: boolean;
   /** Start values of the switches. */
   switches?: Partial<SwitchValues>;
-  /** Base of the absolute URLs handed out; the listening address when absent. */
+  /**
+   * Base of the absolute URLs handed out; when absent, the address each request came to (its
+   * Host), or the listening address for a request without a usable Host.
+   */
   publicUrl?: string;
   /** Origins allowed by CORS; by default any loopback origin. */
   corsOrigins?: string[];
@@ -132,7 +135,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     business: new Business(db),
     switches,
     store,
-    publicUrl: () => baseUrl,
+    publicUrl: (request) => (opts.publicUrl ? baseUrl : (requestOrigin(request) ?? baseUrl)),
     now: opts.now ?? Date.now,
     tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
     attemptLimits: { ...config.attemptLimits, ...opts.attemptLimits },

@@ -74,7 +74,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
     scope.get("/api/profile", async (request) => {
       const member = signedIn(request);
-      return { member: memberRecord(ctx, member) };
+      return { member: memberRecord(ctx, request, member) };
     });
 
     scope.post("/api/profile/update", async (request, reply) => {
@@ -108,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       return {
         status: true,
         message: "Profile updated successfully.",
-        member: memberRecord(ctx, reload(member)),
+        member: memberRecord(ctx, request, reload(member)),
       };
     });
 
@@ -117,6 +117,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const kyc = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
         KycRow | undefined;
       if (!kyc) return { kyc: null };
+      const base = ctx.publicUrl(request);
       return {
         kyc: {
           status: kyc.status,
@@ -128,9 +129,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
           bank_name: kyc.bank_name,
           bank_branch: kyc.bank_branch,
           bank_ifsc: kyc.bank_ifsc,
-          pancardImage: imageUrl(ctx, kyc.pan_card_image),
-          aadhaarcardImage: imageUrl(ctx, kyc.aadhaar_card_image),
-          cancelchequeImage: imageUrl(ctx, kyc.cancel_cheque_image),
+          pancardImage: imageUrl(ctx, base, kyc.pan_card_image),
+          aadhaarcardImage: imageUrl(ctx, base, kyc.aadhaar_card_image),
+          cancelchequeImage: imageUrl(ctx, base, kyc.cancel_cheque_image),
         },
       };
     });
@@ -232,7 +233,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const { content_type: type } = values;
       const uuid = randomUUID();
       const key = uuid;
-      const url = await ctx.store.presignPut(key, type);
+      const url = await ctx.store.presignPut(key, type, ctx.publicUrl(request));
       ctx.db
         .prepare(
           "INSERT INTO uploads (uuid, member_id, object_key, content_type, created_at) VALUES (?, ?, ?, ?, ?)",

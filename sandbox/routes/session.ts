@@ -53,7 +53,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
           status: true,
           message: "Login successful.",
           token,
-          member: memberRecord(ctx, member),
+          member: memberRecord(ctx, request, member),
         },
       };
     });
