@@ -109,8 +109,7 @@ export function memberRoutes(
     scope.addHook("onRequest", async (request, reply) => {
       const token = queryOf(request).token;
       if (token) return admit(request, token) ? undefined : refuseToken(request, reply);
-      if (refused.full(request.ip))
-        return sendTooManyAttempts(reply, refused.of(request.ip).until - ctx.now());
+      if (refused.full(request.ip)) return sendTooManyAttempts(reply, refused.retryMs(request.ip));
       return undefined;
     });
     scope.addHook("preParsing", async (request, reply, payload) => {

@@ -7,6 +7,7 @@ import { openSandbox, type TestSandbox, tinyPng } from "./test-client";
 const password = config.demoPassword;
 const limits = {
   perCode: { max: 3, windowMs: 60_000 },
+  resetsPerCode: { max: 3, windowMs: 60_000 },
   perAddress: { max: 50, windowMs: 60_000 },
 };
 

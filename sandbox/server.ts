@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AttemptLimits } from "./attempt-limits";
@@ -111,7 +110,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     // The app names a downloaded file after it, also when served from another origin.
     exposedHeaders: ["Content-Disposition"],
   });
-  await app.register(rateLimit, { global: false });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode ?? HttpStatus.serverError;

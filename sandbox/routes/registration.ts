@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { AttemptGuard } from "../attempt-limits";
+import { AttemptGuard, signInFailures } from "../attempt-limits";
 import { memberByCode } from "../auth";
 import { digits, email, readBody, text } from "../body-fields";
 import type { Context } from "../context";
@@ -27,10 +27,12 @@ const pinErrors: Record<PinState, string | undefined> = {
 /**
  * POST register: a new member under a sponsor, paid with a PIN. Refused sponsor codes and PINs
  * count as failed attempts of the client address, so the route cannot be used to probe which
- * codes and PINs exist (the address limit itself is set with the sign-in routes).
+ * codes and PINs exist (the bar on failing addresses is set with the sign-in routes).
  */
 export function registerRegistrationRoute(app: FastifyInstance, ctx: Context): void {
-  const probes = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  const probes = new AttemptGuard(ctx.attemptLimits, ctx.now, {
+    addressFailures: signInFailures(ctx),
+  });
 
   app.post("/api/register", async (request, reply) => {
     const form = readBody(request, {

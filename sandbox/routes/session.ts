@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { AttemptGuard, limitAddresses } from "../attempt-limits";
+import { AttemptGuard, barFailingAddresses, type Outcome, signInFailures } from "../attempt-limits";
 import { issueToken, memberByCode, revokeTokens } from "../auth";
 import { digits, readBody, text } from "../body-fields";
 import type { Context } from "../context";
@@ -8,20 +8,25 @@ import { HttpStatus, refuse } from "../http";
 import { hashPassword, newPassword, unknownMemberHash, verifyPassword } from "../passwords";
 import { MemberStatus } from "../pin-rules";
 import { memberRecord } from "../member-record";
+import { rememberSignIn, signedInFrom } from "../sign-in-addresses";
 
 /** POST login and forgot-password: signing in without a session. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  limitAddresses(
+  const addressFailures = signInFailures(ctx);
+  barFailingAddresses(
     app,
-    {
-      "/api/login": "login",
-      "/api/forgot-password": "forgot-password",
-      "/api/register": "register",
-    },
-    ctx.attemptLimits.perAddress,
+    ["/api/login", "/api/forgot-password", "/api/register"],
+    addressFailures,
   );
-  const logins = new AttemptGuard(ctx.attemptLimits, ctx.now);
-  const resets = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  const knownAddress = (code: string, address: string) => signedInFrom(ctx, code, address);
+  const logins = new AttemptGuard(ctx.attemptLimits, ctx.now, { knownAddress, addressFailures });
+  // Every reset request counts against its code, as each one may send a message; past the
+  // code's bar only the member's own addresses are heard.
+  const resets = new AttemptGuard(
+    { ...ctx.attemptLimits, perCode: ctx.attemptLimits.resetsPerCode },
+    ctx.now,
+    { knownAddress, addressFailures, barEveryAddress: true },
+  );
 
   app.post("/api/login", async (request, reply) => {
     const form = readBody(request, {
@@ -47,6 +52,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         return { failed: false, answer };
       }
       const token = issueToken(ctx, member.id);
+      rememberSignIn(ctx, member.code, request.ip);
       return {
         failed: false,
         answer: {
@@ -59,7 +65,6 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
-  // Every reset request counts against its code from any address, as each one sends a message.
   app.post("/api/forgot-password", async (request, reply) => {
     const form = readBody(request, {
       code: digits(8, { max: 50 }),
@@ -67,19 +72,21 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     });
     const values = form.complete(reply);
     if (!values) return reply;
-    return resets.attempt(reply, values.code, "", async () => ({
-      failed: true,
-      answer: await reset(values.code, values.phone, reply),
-    }));
+    return resets.attempt(reply, values.code, request.ip, () =>
+      reset(values.code, values.phone, reply),
+    );
   });
 
-  const reset = async (code: string, phone: string, reply: FastifyReply) => {
+  const reset = async (code: string, phone: string, reply: FastifyReply): Promise<Outcome> => {
     const member = memberByCode(ctx, code);
     if (!member || member.mobile !== phone) {
-      return refuse(reply, "Member code and mobile number do not match our records.");
+      const answer = refuse(reply, "Member code and mobile number do not match our records.");
+      return { failed: true, answer };
     }
-    if (member.status === MemberStatus.blocked)
-      return refuse(reply, "Your account is blocked. Please contact support.");
+    if (member.status === MemberStatus.blocked) {
+      const answer = refuse(reply, "Your account is blocked. Please contact support.");
+      return { failed: false, counted: true, answer };
+    }
     const password = newPassword();
     const hash = await hashPassword(password);
     ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, member.id);
@@ -90,8 +97,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       created_at: timestamp(new Date(ctx.now())),
     });
     return {
-      status: true,
-      message: "A new password has been sent to your registered mobile number.",
+      failed: false,
+      counted: true,
+      answer: {
+        status: true,
+        message: "A new password has been sent to your registered mobile number.",
+      },
     };
   };
 }
