@@ -121,10 +121,9 @@ export function memberRoutes(
       // A body larger than the route takes is left to the parser's 413.
       if (Number(request.headers["content-length"] ?? 0) > limit) return payload;
       const read = await scanBodyToken(payload, limit);
-      if (read.bytes > limit) return read.payload;
-      if (typeof read.scan === "object" && admit(request, read.scan.token)) return read.payload;
-      // The rest of the body is read and dropped, never kept.
-      read.payload.resume();
+      if (read.bytes > limit) return read.replay();
+      if (typeof read.scan === "object" && admit(request, read.scan.token)) return read.replay();
+      read.drop();
       return refuseToken(request, reply);
     });
     scope.addHook("preHandler", async (request, reply) => {

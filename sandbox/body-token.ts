@@ -125,15 +125,17 @@ export class BodyTokenScanner {
 
 export interface ScannedBody {
   scan: TokenScan;
-  /** The whole body again, from its first byte, for the parser. */
-  payload: Readable;
   /** Bytes read so far. */
   bytes: number;
+  /** The whole body again, from its first byte, for the parser. */
+  replay(): Readable;
+  /** Reads the rest of the body and drops it, keeping nothing. */
+  drop(): void;
 }
 
 /**
- * Reads a body until its token is found, it is found missing, or `limit` bytes have passed;
- * hands back what was read followed by the rest.
+ * Reads a body until its token is found, it is found missing, or `limit` bytes have passed,
+ * and pauses it there.
  */
 export function scanBodyToken(payload: Readable, limit: number): Promise<ScannedBody> {
   const scanner = new BodyTokenScanner();
@@ -145,11 +147,21 @@ export function scanBodyToken(payload: Readable, limit: number): Promise<Scanned
       payload.off("end", onEnd);
       payload.off("error", onError);
       if (!ended) payload.pause();
-      const again = new PassThrough();
-      for (const chunk of chunks) again.write(chunk);
-      if (ended) again.end();
-      else payload.pipe(again);
-      resolve({ scan, payload: again, bytes });
+      resolve({
+        scan,
+        bytes,
+        replay: () => {
+          const again = new PassThrough();
+          for (const chunk of chunks) again.write(chunk);
+          if (ended) again.end();
+          else payload.pipe(again);
+          return again;
+        },
+        drop: () => {
+          chunks.length = 0;
+          if (!ended) payload.resume();
+        },
+      });
     };
     const onData = (chunk: Buffer) => {
       chunks.push(chunk);

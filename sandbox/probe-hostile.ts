@@ -4,11 +4,13 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
 import type { Probe, Send } from "./probe";
+import type { flood } from "./probe-flood";
 
 interface Tools {
   probe: Probe;
+  flood: typeof flood;
+  worstWait: (s: Started, end: Promise<unknown>) => Promise<number>;
   send: Send;
   json: (s: Started, path: string, body: unknown, from?: string) => ReturnType<Send>;
   config: { demoPassword: string };
@@ -17,7 +19,8 @@ interface Tools {
 }
 type Started = Parameters<Parameters<Probe>[1]>[0];
 
-export async function hostileProbes({ probe, send, json, config, demoMembers }: Tools) {
+export async function hostileProbes(tools: Tools) {
+  const { probe, send, json, flood, worstWait, config, demoMembers } = tools;
   const password = config.demoPassword;
   const login = async (s: Started, from = "127.0.0.1", code = demoMembers.main) =>
     (JSON.parse((await json(s, "login", { code, password }, from)).body) as { token: string })
@@ -29,20 +32,18 @@ export async function hostileProbes({ probe, send, json, config, demoMembers }: 
   const bucketUrl = (s: Started) => `${s.url}/s3/kelbrin-member-documents`;
 
   await probe("sixteen unsigned 9 MB uploads to the store", async (s) => {
-    const body = Buffer.alloc(9 * 2 ** 20, 0x41);
-    const sent = Array.from({ length: 16 }, (_, i) =>
-      send(`${bucketUrl(s)}/u${i}.png`, {
-        method: "PUT",
-        body,
-        headers: { "content-type": "image/png" },
-      }),
-    );
-    await new Promise((next) => setTimeout(next, 50));
-    const start = performance.now();
-    await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
-    const ms = performance.now() - start;
-    const statuses = new Set((await Promise.all(sent)).map((answer) => answer.status));
-    return `other request ${ms.toFixed(0)} ms (answers ${[...statuses].join(", ")})`;
+    const sent = flood({
+      url: `${bucketUrl(s)}/unsigned.png`,
+      count: 16,
+      kind: "bytes",
+      bytes: 9 * 2 ** 20,
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+    });
+    await sent.started;
+    const ms = await worstWait(s, sent.answers);
+    const statuses = new Set(await sent.answers);
+    return `other request ${ms.toFixed(0)} ms worst (answers ${[...statuses].join(", ")})`;
   });
 
   await probe("invisible and unassigned characters in a profile address", async (s) => {
@@ -92,8 +93,9 @@ export async function hostileProbes({ probe, send, json, config, demoMembers }: 
   });
 
   await probe(
-    "own address after one wrong password and 100 failures from ten others",
+    "own address (signed in before) after one wrong password and 100 failures from ten others",
     async (s) => {
+      await login(s);
       await json(s, "login", { code: demoMembers.main, password: "x" });
       for (let a = 0; a < 10; a += 1)
         for (let i = 0; i < 10; i += 1)

@@ -3,6 +3,7 @@
 import { request } from "node:http";
 import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
+import { type Flood, flood } from "./probe-flood";
 
 const tree = resolve(process.argv[2] ?? ".");
 const { startSandbox } = (await import(`${tree}/sandbox/server.ts`)) as typeof import("./server");
@@ -80,36 +81,50 @@ async function probe(
   }
 }
 
-const brackets = "[".repeat(3_800_000) + "]".repeat(3_800_000);
-
-/** How long a small request takes while `bodies` large nested bodies go to `path`. */
+/**
+ * How long a small request takes, and how much more memory the server holds, while `count`
+ * bodies of 7.6 MB (nested brackets by default) go to `path` from another process.
+ */
 async function stall(
   s: Started,
   path: string,
-  bodies: number,
+  count: number,
   from = "127.0.0.1",
-  body: string = brackets,
+  kind: Flood["kind"] = "brackets",
 ) {
+  // One small body first, so the figure shows the flood, not the route's first run.
+  await post(s, path, "[0]", from);
   const rss = process.memoryUsage().rss;
   let peak = rss;
   const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-  const sent = Array.from({ length: bodies }, () => post(s, path, body, from));
-  await new Promise((next) => setTimeout(next, 50));
-  const start = performance.now();
-  await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
-  const ms = performance.now() - start;
-  const statuses = (await Promise.all(sent)).map((answer) => answer.status);
+  const sent = flood({ url: s.apiBase + path, count, kind, bytes: 7_600_000, from });
+  await sent.started;
+  const ms = await worstWait(s, sent.answers);
+  const statuses = await sent.answers;
   clearInterval(watch);
   const memory = `${((peak - rss) / 2 ** 20).toFixed(0)} MB more memory`;
-  return `other request ${ms.toFixed(0)} ms, ${memory} (answers ${[...new Set(statuses)].join(", ")})`;
+  return `other request ${ms.toFixed(0)} ms worst, ${memory} (answers ${[...new Set(statuses)].join(", ")})`;
 }
 
-const flatArray = "[" + "0,".repeat(3_800_000) + "0]";
+/** The longest a small request from another address waits, sent one after another until `end`. */
+export async function worstWait(s: Started, end: Promise<unknown>): Promise<number> {
+  let over = false;
+  void end.then(() => (over = true));
+  let worst = 0;
+  do {
+    const start = performance.now();
+    await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
+    worst = Math.max(worst, performance.now() - start);
+    await new Promise((next) => setTimeout(next, 5));
+  } while (!over);
+  return worst;
+}
+
 await probe("sixteen 7.6 MB JSON arrays to pin/request without a token", (s) =>
-  stall(s, "pin/request", 16, "127.0.0.2", flatArray),
+  stall(s, "pin/request", 16, "127.0.0.2", "array"),
 );
 await probe("thirty-two 7.6 MB JSON arrays to pin/request without a token", (s) =>
-  stall(s, "pin/request", 32, "127.0.0.2", flatArray),
+  stall(s, "pin/request", 32, "127.0.0.2", "array"),
 );
 await probe("7.6 MB nested body to login, one", (s) => stall(s, "login", 1));
 await probe("7.6 MB nested body to login, four at once", (s) => stall(s, "login", 4));
@@ -184,4 +199,4 @@ await probe('a name "\\u202Egnp.exe" at registration', async (s) => {
 });
 
 const { hostileProbes } = await import("./probe-hostile");
-await hostileProbes({ probe, send, json, config, demoMembers, tree });
+await hostileProbes({ probe, send, json, flood, worstWait, config, demoMembers, tree });

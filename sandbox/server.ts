@@ -156,7 +156,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
-    const isPage = request.method === "GET" && !/^\/(api|s3|files|ifsc|__sandbox)(\/|$)/.test(path);
+    // Screen addresses (/pins, /register?sponsor=…) are the page; a missing file is a 404.
+    const isFile = /\.[^/]*$/.test(path) || path.startsWith("/assets/");
+    const isPage =
+      request.method === "GET" && !isFile && !/^\/(api|s3|files|ifsc|__sandbox)(\/|$)/.test(path);
     if (isPage && opts.distDir && existsSync(join(opts.distDir, "index.html"))) {
       return reply.type("text/html").sendFile("index.html");
     }
