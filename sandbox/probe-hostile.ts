@@ -32,14 +32,17 @@ export async function hostileProbes(tools: Tools) {
   const bucketUrl = (s: Started) => `${s.url}/s3/kelbrin-member-documents`;
 
   await probe("sixteen unsigned 9 MB uploads to the store", async (s) => {
-    const sent = flood({
+    const upload = {
       url: `${bucketUrl(s)}/unsigned.png`,
       count: 16,
-      kind: "bytes",
+      kind: "bytes" as const,
       bytes: 9 * 2 ** 20,
       method: "PUT",
       headers: { "content-type": "image/png" },
-    });
+    };
+    // A first flood warms the server up; the figure is the second's.
+    await flood(upload).answers;
+    const sent = flood(upload);
     await sent.started;
     const ms = await worstWait(s, sent.answers);
     const statuses = new Set(await sent.answers);

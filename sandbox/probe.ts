@@ -83,7 +83,8 @@ async function probe(
 
 /**
  * How long a small request takes, and how much more memory the server holds, while `count`
- * bodies of 7.6 MB (nested brackets by default) go to `path` from another process.
+ * bodies of 7.6 MB (nested brackets by default) go to `path` from another process, the second
+ * time they are sent.
  */
 async function stall(
   s: Started,
@@ -92,8 +93,8 @@ async function stall(
   from = "127.0.0.1",
   kind: Flood["kind"] = "brackets",
 ) {
-  // One small body first, so the figure shows the flood, not the route's first run.
-  await post(s, path, "[0]", from);
+  // A first flood warms the server up (as a running one is); the figures are the second's.
+  await flood({ url: s.apiBase + path, count, kind, bytes: 7_600_000, from }).answers;
   const rss = process.memoryUsage().rss;
   let peak = rss;
   const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
