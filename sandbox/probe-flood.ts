@@ -43,8 +43,8 @@ process.stdout.write("sending\\n");
 `;
 
 /** Starts the flood; `started` resolves once every body is on its way, `answers` at the end. */
-export function flood(spec: Flood) {
-  const child = spawn(process.execPath, ["-e", sender, JSON.stringify(spec)]);
+export function flood(bodies: Flood) {
+  const child = spawn(process.execPath, ["-e", sender, JSON.stringify(bodies)]);
   let out = "";
   let markStarted: () => void = () => undefined;
   const started = new Promise<void>((resolve) => (markStarted = resolve));
