@@ -22,7 +22,7 @@ async function timeLogin(apiBase: string, code: string, password: string): Promi
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const sandbox = await startSandbox({
-  attemptLimits: { perCode: unlimited, perAddress: unlimited },
+  attemptLimits: { perCode: unlimited, perCodeAndAddress: unlimited, perAddress: unlimited },
 });
 try {
   const unknown: number[] = [];

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers, demoPins, freeMembers } from "./config";
 import { ifscBranch } from "./ifsc";
-import { listOf, openSandbox, type TestSandbox } from "./test-client";
+import { listOf, openSandbox, type TestSandbox, tinyPng } from "./test-client";
 
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
+const png = tinyPng;
 
 let t: TestSandbox;
 let token: string;

@@ -59,6 +59,63 @@ describe("sign-in failures per member code and address", () => {
   });
 });
 
+describe("no lock-out by others", () => {
+  const mobile = () =>
+    (
+      t.sandbox.db.prepare("SELECT mobile FROM members WHERE code = ?").get(demoMembers.main) as {
+        mobile: string;
+      }
+    ).mobile;
+
+  it("the code's bar never refuses an address the member signed in from, even after a mistyped password there", async () => {
+    t = await openSandbox({ attemptLimits: limits });
+    expect((await login(here, password)).status).toBe(200);
+    expect((await login(here, "mistyped")).status).toBe(401);
+    for (let n = 0; n < 3; n += 1)
+      for (let i = 0; i < 3; i += 1) await login(elsewhere(n), "wrong");
+    // Past the bar: an address that failed and never signed in is refused, the member's is not.
+    expect((await login(elsewhere(0), password)).status).toBe(429);
+    expect((await login(here, password)).status).toBe(200);
+  });
+
+  it("forgets an address 30 days after its last sign-in", async () => {
+    let clock = Date.now();
+    t = await openSandbox({ attemptLimits: limits, now: () => clock });
+    expect((await login(here, password)).status).toBe(200);
+    clock += 30 * 24 * 60 * 60 * 1000 + 1000;
+    expect((await login(here, "mistyped")).status).toBe(401);
+    for (let n = 0; n < 3; n += 1)
+      for (let i = 0; i < 2; i += 1) await login(elsewhere(n), "wrong");
+    expect((await login(here, password)).status).toBe(429);
+  });
+
+  it("counts failures per address, not right sign-ins", async () => {
+    t = await openSandbox({
+      attemptLimits: { ...limits, perAddress: { max: 3, windowMs: window } },
+    });
+    for (let i = 0; i < 12; i += 1) expect((await login(here, password)).status).toBe(200);
+    for (let i = 0; i < 3; i += 1)
+      expect((await login(here, "wrong", String(20000000 + i))).status).toBe(401);
+    expect((await login(here, password)).status).toBe(429);
+    expect((await login(elsewhere(1), password)).status).toBe(200);
+  });
+
+  it("limits resets per code and address, and past the code's bar still hears the member's address", async () => {
+    t = await openSandbox({
+      attemptLimits: { ...limits, resetsPerCode: { max: 3, windowMs: window } },
+    });
+    const reset = (from: string, phone = "9000000000") =>
+      t.postFrom(from, "forgot-password", { code: demoMembers.main, phone });
+    expect((await login(here, password)).status).toBe(200);
+    for (let n = 0; n < 3; n += 1) expect((await reset(elsewhere(n))).status).toBe(200);
+    expect((await reset(elsewhere(5))).status).toBe(429);
+    const own = await reset(here, mobile());
+    expect(own.body.status).toBe(true);
+    for (let i = 0; i < 2; i += 1) expect((await reset(here)).status).toBe(200);
+    expect((await reset(here)).status).toBe(429);
+  });
+});
+
 describe("attempt limits of registration and the password change", () => {
   const registration = (i: number, over: Record<string, string> = {}) => ({
     name: "Probe Person",

@@ -7,19 +7,34 @@ export interface AttemptLimit {
 }
 
 export interface AttemptLimits {
-  /** Every attempt from one client address; refused before the body is read. */
+  /**
+   * Failed attempts at login, forgot-password and register from one client address (wrong
+   * passwords, unmatched resets, refused sponsor codes or PINs); past it, the address is refused
+   * before its body is read. Right answers never count.
+   */
   perAddress: AttemptLimit;
   /** Failed attempts at one member code from one address. */
   perCodeAndAddress?: AttemptLimit;
   /**
    * Failed attempts at one member code from every address: a much higher bar, which refuses
-   * only addresses that have failed at that code themselves.
+   * only addresses that have failed at that code themselves and have not signed in as that
+   * member lately.
    */
   perCode: AttemptLimit;
+  /**
+   * Reset requests for one member code from every address; past it, only addresses that have
+   * signed in as that member lately are heard.
+   */
+  resetsPerCode?: AttemptLimit;
+  /**
+   * Refused tokens on member routes from one address; past it, a request whose token is not in
+   * its query is refused before its body is read.
+   */
+  refusedTokensPerAddress?: AttemptLimit;
 }
 
 /** Failures within a fixed window per key. */
-class FailureCounts {
+export class FailureCounts {
   private readonly counts = new Map<string, { n: number; until: number }>();
 
   constructor(
@@ -33,6 +48,11 @@ class FailureCounts {
     if (entry && entry.until > this.now()) return entry;
     this.counts.delete(key);
     return { n: 0, until: this.now() };
+  }
+
+  /** How long until a key's window ends. */
+  retryMs(key: string): number {
+    return this.of(key).until - this.now();
   }
 
   /** Whether a key has reached its limit. */
@@ -58,10 +78,24 @@ export function sendTooManyAttempts(reply: FastifyReply, ms: number): FastifyRep
     });
 }
 
-/** What an attempt answered (a reply sent, or the answer to send), and whether it failed. */
+/**
+ * What an attempt answered (a reply sent, or the answer to send); whether it failed (a wrong
+ * password, a refused probe: counted everywhere, the address too); whether it counts against
+ * the code's limits anyway (every reset request sends a message).
+ */
 export interface Outcome {
   failed: boolean;
+  counted?: boolean;
   answer: unknown;
+}
+
+export interface GuardOptions {
+  /** The bar across addresses refuses every address, not only those that failed at the code. */
+  barEveryAddress?: boolean;
+  /** Whether an address has signed in as the member of a code lately: the bar lets it through. */
+  knownAddress?: (subject: string, address: string) => boolean;
+  /** Failures per client address, shared by the routes that limit addresses. */
+  addressFailures?: FailureCounts;
 }
 
 /**
@@ -76,8 +110,9 @@ export class AttemptGuard {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
-    private readonly limits: Required<AttemptLimits>,
-    private readonly now: () => number,
+    limits: { perCodeAndAddress: AttemptLimit; perCode: AttemptLimit },
+    now: () => number,
+    private readonly options: GuardOptions = {},
   ) {
     this.pairs = new FailureCounts(limits.perCodeAndAddress, now);
     this.subjects = new FailureCounts(limits.perCode, now);
@@ -85,7 +120,7 @@ export class AttemptGuard {
 
   /**
    * Runs one attempt at `subject` from `address`, or answers 429 while the pair is at its limit
-   * or the subject is at its bar and this address has failed at it before.
+   * or the subject is at its bar for this address.
    */
   async attempt(
     reply: FastifyReply,
@@ -95,16 +130,18 @@ export class AttemptGuard {
   ): Promise<unknown> {
     const pair = `${subject}\n${address}`;
     return this.oneAtATime(pair, async () => {
-      const failures = this.pairs.of(pair);
-      if (failures.n >= this.limits.perCodeAndAddress.max)
-        return sendTooManyAttempts(reply, failures.until - this.now());
-      if (failures.n > 0 && this.subjects.full(subject))
-        return sendTooManyAttempts(reply, this.subjects.of(subject).until - this.now());
+      if (this.pairs.full(pair)) return sendTooManyAttempts(reply, this.pairs.retryMs(pair));
+      const barred =
+        this.subjects.full(subject) &&
+        (this.options.barEveryAddress || this.pairs.of(pair).n > 0) &&
+        !this.options.knownAddress?.(subject, address);
+      if (barred) return sendTooManyAttempts(reply, this.subjects.retryMs(subject));
       const outcome = await run();
-      if (outcome.failed) {
+      if (outcome.counted ?? outcome.failed) {
         this.pairs.add(pair);
         this.subjects.add(subject);
       }
+      if (outcome.failed) this.options.addressFailures?.add(address);
       return outcome.answer;
     });
   }
@@ -122,23 +159,32 @@ export class AttemptGuard {
 }
 
 /**
- * Limits every attempt at the given routes from one client address, checked when the request
- * arrives, before its body is read. Needs @fastify/rate-limit registered on the app.
+ * Refuses the given routes to a client address at its limit of failures, when the request
+ * arrives, before its body is read.
  */
-export function limitAddresses(
+export function barFailingAddresses(
   app: FastifyInstance,
-  routes: Record<string, string>,
-  limit: AttemptLimit,
+  routes: string[],
+  failures: FailureCounts,
 ): void {
-  const byAddress = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.windowMs,
-    keyGenerator: (request) => `${routes[request.routeOptions.url ?? ""]}:${request.ip}`,
-  });
   app.addHook("onRequest", async (request: FastifyRequest, reply) => {
-    if (routes[request.routeOptions.url ?? ""] === undefined) return undefined;
-    const check = await byAddress(request);
-    if (check.isAllowed || !check.isExceeded) return undefined;
-    return sendTooManyAttempts(reply, check.ttl);
+    if (!routes.includes(request.routeOptions.url ?? "")) return undefined;
+    if (!failures.full(request.ip)) return undefined;
+    return sendTooManyAttempts(reply, failures.retryMs(request.ip));
   });
+}
+
+const failingAddresses = new WeakMap<object, FailureCounts>();
+
+/** The failures per client address of one sandbox's sign-in routes (login, resets, register). */
+export function signInFailures(ctx: {
+  attemptLimits: { perAddress: AttemptLimit };
+  now: () => number;
+}): FailureCounts {
+  let failures = failingAddresses.get(ctx);
+  if (!failures) {
+    failures = new FailureCounts(ctx.attemptLimits.perAddress, ctx.now);
+    failingAddresses.set(ctx, failures);
+  }
+  return failures;
 }

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bodyOf } from "./body";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { FailureCounts, sendTooManyAttempts } from "./attempt-limits";
+import { bodyOf } from "./body-fields";
+import { scanBodyToken } from "./body-token";
+import { config } from "./config";
 import type { Context } from "./context";
 import { HttpStatus, queryOf } from "./http";
 import { MemberStatus } from "./pin-rules";
@@ -68,21 +71,67 @@ export function memberOfToken(ctx: Context, token: string | undefined): MemberRo
 }
 
 const signedInMembers = new WeakMap<FastifyRequest, MemberRow>();
+/** The token a request was let in with before its body was parsed, and its member. */
+const admitted = new WeakMap<FastifyRequest, { token: string; member: MemberRow }>();
+/** Refused tokens per client address, across every member route of a sandbox. */
+const refusals = new WeakMap<Context, FailureCounts>();
+
+function unauthenticated(reply: FastifyReply): FastifyReply {
+  return reply.code(HttpStatus.unauthenticated).send({ message: "Unauthenticated." });
+}
 
 /**
- * Registers routes for signed-in members only: their pre-handler answers 401 to a request
- * without a valid token before the route runs, and `signedIn` gives the route its member.
+ * Registers routes for signed-in members only. The token is checked before the body is
+ * parsed: from the query when the request arrives, else from the body's first bytes as they
+ * come (a body without a valid token is refused unparsed). An address with many refused tokens
+ * is refused before its body is read unless its token is in the query. `signedIn` gives the
+ * route its member.
  */
 export function memberRoutes(
   app: FastifyInstance,
   ctx: Context,
   register: (scope: FastifyInstance) => void,
 ): void {
+  if (!refusals.has(ctx))
+    refusals.set(ctx, new FailureCounts(ctx.attemptLimits.refusedTokensPerAddress, ctx.now));
+  const refused = refusals.get(ctx)!;
+  const refuseToken = (request: FastifyRequest, reply: FastifyReply) => {
+    refused.add(request.ip);
+    return unauthenticated(reply);
+  };
+  const admit = (request: FastifyRequest, token: string): boolean => {
+    const member = memberOfToken(ctx, token);
+    if (member) admitted.set(request, { token, member });
+    return member !== undefined;
+  };
+
   void app.register(async (scope) => {
+    scope.addHook("onRequest", async (request, reply) => {
+      const token = queryOf(request).token;
+      if (token) return admit(request, token) ? undefined : refuseToken(request, reply);
+      if (refused.full(request.ip)) return sendTooManyAttempts(reply, refused.retryMs(request.ip));
+      return undefined;
+    });
+    scope.addHook("preParsing", async (request, reply, payload) => {
+      const hasBody =
+        request.headers["content-length"] !== undefined ||
+        request.headers["transfer-encoding"] !== undefined;
+      if (admitted.has(request) || !hasBody) return payload;
+      const limit = request.routeOptions.bodyLimit ?? config.bodyLimitBytes;
+      // A body larger than the route takes is left to the parser's 413.
+      if (Number(request.headers["content-length"] ?? 0) > limit) return payload;
+      const read = await scanBodyToken(payload, limit);
+      if (read.bytes > limit) return read.replay();
+      if (typeof read.scan === "object" && admit(request, read.scan.token)) return read.replay();
+      read.drop();
+      return refuseToken(request, reply);
+    });
     scope.addHook("preHandler", async (request, reply) => {
-      const member = memberOfToken(ctx, tokenOf(request));
-      if (!member)
-        return reply.code(HttpStatus.unauthenticated).send({ message: "Unauthenticated." });
+      const token = tokenOf(request);
+      const early = admitted.get(request);
+      // JSON's last "token" wins when a body repeats the key: the parsed body decides.
+      const member = early && early.token === token ? early.member : memberOfToken(ctx, token);
+      if (!member) return refuseToken(request, reply);
       signedInMembers.set(request, member);
       return undefined;
     });

@@ -25,7 +25,10 @@ describe("request bodies", () => {
     const big = await t.post("pin/request", { token, image: "A".repeat(3_000_000) });
     expect(big.status).toBe(422);
     expect(big.body.errors).toHaveProperty("image");
-    const nested = await t.postRaw("pin/request", brackets(3_800_000));
+    const nested = await t.postRaw(
+      "pin/request",
+      `{"token":"${token}","image":${brackets(3_800_000)}}`,
+    );
     expect(nested.status).toBe(400);
   });
 
@@ -61,6 +64,12 @@ describe("texts shown to other members", () => {
     ["right-to-left override", "\u202E"],
     ["first-strong isolate", "\u2068"],
     ["right-to-left mark", "\u200F"],
+    ["zero-width space", "\u200B"],
+    ["byte-order mark", "\uFEFF"],
+    ["soft hyphen", "\u00AD"],
+    ["tag letter", "\u{E0041}"],
+    ["private-use character", "\uE000"],
+    ["unassigned code point", "\u0378"],
   ];
 
   it.each(unsafe)("refuses a name with %s with a 422 under name", async (_what, character) => {
@@ -68,10 +77,10 @@ describe("texts shown to other members", () => {
     const answer = await t.post("register", { ...registration, name: `${character}gnp.exe` });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual({
-      name: ["The name may not contain control or text direction characters."],
+      name: ["The name may not contain control, invisible or text direction characters."],
     });
     expect(answer.body.message).toBe(
-      "The name may not contain control or text direction characters.",
+      "The name may not contain control, invisible or text direction characters.",
     );
   });
 
@@ -96,7 +105,7 @@ describe("texts shown to other members", () => {
   });
 
   it.each(["account_name", "bank_name", "bank_branch"])(
-    "refuses a KYC %s with a direction override under its key",
+    "refuses a KYC %s with a zero-width space under its key",
     async (field) => {
       t = await openSandbox();
       const token = await t.login(demoMembers.main, config.demoPassword);
@@ -110,10 +119,46 @@ describe("texts shown to other members", () => {
         bank_ifsc: "SBIN0011500",
         bank_name: "State Bank of India",
         bank_branch: "Alkapuri",
-        [field]: "Demo\u202EMember",
+        [field]: "Demo\u200BMember",
       });
       expect(answer.status).toBe(422);
       expect(Object.keys(answer.body.errors as object)).toEqual([field]);
+    },
+  );
+});
+
+describe("stored texts", () => {
+  it("keeps names and addresses in NFC, and Indian scripts with their joiners", async () => {
+    t = await openSandbox();
+    const name = "\u0915\u094D\u200D\u0937ama Rao";
+    const made = await t.post("register", {
+      name,
+      mobile: "9876543210",
+      email: "asha@example.com",
+      code: demoMembers.main,
+      pin: demoPins[4],
+      address: "Cafe\u0301 Lane",
+      pincode: "411001",
+    });
+    expect(made.body.status).toBe(true);
+    const stored = t.sandbox.db
+      .prepare("SELECT name, address FROM members WHERE code = ?")
+      .get(made.body.member_id) as { name: string; address: string };
+    expect(stored).toEqual({ name, address: "Caf\u00E9 Lane" });
+  });
+
+  it.each(["a\u202E@example.com", "a\u0000b@example.com", "asha\u200B@example.com"])(
+    "refuses the e-mail %j under email",
+    async (email) => {
+      t = await openSandbox();
+      const token = await t.login();
+      const answer = await t.post("profile/update", {
+        token,
+        email,
+        address: "1 Road",
+        pincode: "390022",
+      });
+      expect(answer.body.errors).toEqual({ email: ["The email must be a valid email address."] });
     },
   );
 });

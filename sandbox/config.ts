@@ -12,15 +12,19 @@ export const config = {
   receiptLimitBytes: 5 * 1024 * 1024,
   /**
    * Attempts at login, forgot-password, registration and the password change, each counted
-   * apart: every attempt per client address; failures (wrong passwords, refused sponsor codes
-   * or PINs, every reset request) per member code and address, and per member code across
-   * addresses (a bar that refuses only addresses that failed at that code too). One more is
-   * refused with 429.
+   * apart: failures per client address (wrong passwords, unmatched resets, refused sponsor codes
+   * or PINs; right answers never count); failures per member code and address; failures per
+   * member code across addresses (a bar that refuses only addresses that failed at that code
+   * and have not signed in as its member in the last 30 days); reset requests per member code
+   * across addresses (past it, only the member's own addresses are heard); refused tokens on
+   * member routes per address. One more is refused with 429.
    */
   attemptLimits: {
     perAddress: { max: 100, windowMs: 15 * 60 * 1000 },
     perCodeAndAddress: { max: 10, windowMs: 15 * 60 * 1000 },
     perCode: { max: 100, windowMs: 15 * 60 * 1000 },
+    resetsPerCode: { max: 10, windowMs: 15 * 60 * 1000 },
+    refusedTokensPerAddress: { max: 100, windowMs: 60 * 1000 },
   },
   /** Items per page of every paged report. */
   pageSize: 10,

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import type { AttemptLimits } from "./attempt-limits";
 import type { Business } from "./business";
 import type { Db } from "./db";
@@ -5,9 +6,10 @@ import type { Switches } from "./switches";
 
 /** The parts of an object store that the member-server routes use. */
 export interface UploadStore {
-  presignPut(key: string, contentType: string): Promise<string>;
+  presignPut(key: string, contentType: string, base: string): Promise<string>;
   objectExists(key: string): boolean;
-  objectUrl(key: string): string;
+  objectHead(key: string, bytes: number): Buffer | undefined;
+  objectUrl(key: string, base: string): string;
 }
 
 /** What every route module gets: the state and the settings of one sandbox. */
@@ -16,8 +18,11 @@ export interface Context {
   business: Business;
   switches: Switches;
   store: UploadStore;
-  /** Base of absolute URLs handed out, without a trailing slash (e.g. http://127.0.0.1:8080). */
-  publicUrl(): string;
+  /**
+   * Base of the absolute URLs an answer hands out, without a trailing slash: the address the
+   * request came to (http://localhost:8080 for a page opened there), unless one is set.
+   */
+  publicUrl(request: FastifyRequest): string;
   /** Current time in milliseconds (replaceable in tests). */
   now(): number;
   tokenTtlMs: number;

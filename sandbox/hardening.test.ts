@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config, demoMembers } from "./config";
 import { maskToken } from "./faults";
 import type { SandboxOptions } from "./server";
-import { openSandbox, type TestSandbox } from "./test-client";
+import { openSandbox, type TestSandbox, tinyPng } from "./test-client";
 
 const password = config.demoPassword;
 const limits = {
   perCode: { max: 3, windowMs: 60_000 },
+  resetsPerCode: { max: 3, windowMs: 60_000 },
   perAddress: { max: 50, windowMs: 60_000 },
 };
 
@@ -204,7 +205,7 @@ describe("uploads and stored pictures", () => {
       url: string;
       headers: Record<string, string>;
     };
-    expect((await fetch(url, { method: "PUT", headers, body: "png" })).status).toBe(200);
+    expect((await fetch(url, { method: "PUT", headers, body: tinyPng })).status).toBe(200);
     const updated = await t.post("profile/update", {
       token,
       email: "member@example.com",
@@ -226,5 +227,32 @@ describe("uploads and stored pictures", () => {
     expect((await fetch(picture)).status).toBe(403);
     const fresh = (await t.get(`profile?token=${token}`)).body.member as { profileImage: string };
     expect((await fetch(fresh.profileImage)).status).toBe(200);
+  });
+});
+
+describe("the object store's CORS in the sandbox", () => {
+  it("names the app's origins and no other", async () => {
+    await open({ corsOrigins: ["https://app.example"] });
+    const token = await t.login();
+    const { url, headers } = (
+      await t.post(`vapor/signed-storage-url?token=${token}`, { content_type: "image/png" })
+    ).body as { url: string; headers: Record<string, string> };
+    const preflight = (origin: string) =>
+      fetch(url, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "PUT" },
+      });
+    expect(
+      (await preflight("https://app.example")).headers.get("access-control-allow-origin"),
+    ).toBe("https://app.example");
+    expect(
+      (await preflight("https://evil.example")).headers.get("access-control-allow-origin"),
+    ).toBeNull();
+    const put = await fetch(url, {
+      method: "PUT",
+      headers: { ...headers, origin: "http://127.0.0.1:9" },
+      body: "png",
+    });
+    expect(put.headers.get("access-control-allow-origin")).toBeNull();
   });
 });

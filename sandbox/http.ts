@@ -60,7 +60,16 @@ export function isDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const hostPattern = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The origin a request was sent to, from its Host header ("http://localhost:8080"), so that
+ * handed-out URLs follow the address the app was opened at; undefined for a malformed Host.
+ */
+export function requestOrigin(request: FastifyRequest): string | undefined {
+  const host = request.headers.host;
+  return host && hostPattern.test(host) ? `${request.protocol}://${host.toLowerCase()}` : undefined;
+}
 
 /** Answer of an action that the server refused. */
 export function refuse(reply: FastifyReply, error: string): FastifyReply {

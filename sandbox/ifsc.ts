@@ -50,7 +50,12 @@ function branch(bank: string, code: string, name: string, city: string, state: s
 /** GET "/ifsc/<code>": the branch of an IFSC code as JSON, or 404 "Not Found". */
 export function registerIfsc(app: FastifyInstance): void {
   app.register(async (scope) => {
-    addScopedCors(scope, { methods: "GET", allowHeaders: "X-Requested-With" });
+    // A stand-in for a public lookup service, which any origin may read.
+    addScopedCors(scope, {
+      allowOrigin: () => true,
+      methods: "GET",
+      allowHeaders: "X-Requested-With",
+    });
     scope.options("/ifsc/:code", async (_request, reply) =>
       reply.code(HttpStatus.noContent).send(),
     );

@@ -1,12 +1,23 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Readable, Writable } from "node:stream";
 import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import cors from "@fastify/cors";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import Fastify, { type FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { diskBlobs } from "./object-blobs";
 import { type ObjectStore, registerObjectStore } from "./object-store";
 
 const credentials = { accessKeyId: "TESTKEY", secretAccessKey: "test-secret" };
@@ -32,6 +43,7 @@ async function start(
     bucket,
     credentials,
     bodyLimitBytes: options.bodyLimitBytes,
+    allowOrigin: (origin) => origin === "http://app.example",
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
@@ -260,6 +272,33 @@ describe("object store CORS", () => {
   );
 });
 
+describe("object store CORS for other origins", () => {
+  it.each([false, true])(
+    "names no other origin, on a preflight, a PUT or a GET (global @fastify/cors: %s)",
+    async (globalCors) => {
+      const s = await start({ globalCors });
+      try {
+        const origin = "https://evil.example";
+        const url = await s.store.presignPut("e1.png", "image/png");
+        const preflight = await fetch(url, {
+          method: "OPTIONS",
+          headers: { origin, "access-control-request-method": "PUT" },
+        });
+        const stored = await put(url, { ...putHeaders, origin });
+        const read = await fetch(s.store.objectUrl("e1.png"), { headers: { origin } });
+        for (const answer of [preflight, stored, read]) {
+          expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+          expect(answer.headers.get("access-control-allow-methods")).toBeNull();
+          expect(answer.headers.get("vary")).toMatch(/Origin/);
+        }
+        expect(stored.status).toBe(200);
+      } finally {
+        await s.app.close();
+      }
+    },
+  );
+});
+
 describe("object store size limit", () => {
   it("takes a body up to its limit and refuses a larger one with 413 EntityTooLarge", async () => {
     const s = await start({ bodyLimitBytes: png.length });
@@ -305,5 +344,98 @@ describe("object store on disk", () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A PUT that announces `length` bytes, sends `sent` of them and then either waits or is cut. */
+function partialPut(url: string, length: number, sent: number, cut: boolean) {
+  return new Promise<number>((resolve, reject) => {
+    const target = new URL(url);
+    const outgoing = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method: "PUT",
+        headers: { ...putHeaders, "content-length": length },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+        outgoing.destroy();
+      },
+    );
+    outgoing.on("error", (error) => (cut ? resolve(0) : reject(error)));
+    outgoing.on("close", () => resolve(0));
+    outgoing.write(Buffer.alloc(sent, 7), () => {
+      if (cut) setTimeout(() => outgoing.destroy(), 50);
+    });
+  });
+}
+
+describe("object store bodies", () => {
+  it("refuses an unsigned PUT from its first bytes, without reading the rest", async () => {
+    const s = await start();
+    try {
+      const url = `${s.base}/s3/${bucket}/unsigned.png`;
+      expect(await partialPut(url, 9 * 2 ** 20, 1024, false)).toBe(400);
+      const signed = await s.store.presignPut("announced.png", "image/png");
+      expect(await partialPut(signed, 11 * 2 ** 20, 1024, false)).toBe(413);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe("partial uploads on disk", () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "partials-"));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  const partials = () => readdirSync(join(dataDir, "object-tmp"));
+
+  it("removes those a crash left when the store opens", async () => {
+    mkdirSync(join(dataDir, "object-tmp"));
+    writeFileSync(join(dataDir, "object-tmp", "left-by-a-crash"), "half a picture");
+    const s = await start({ dataDir });
+    await s.app.close();
+    expect(partials()).toEqual([]);
+  });
+
+  it("removes an upload cut short, or larger than the limit as it arrives", async () => {
+    const s = await start({ dataDir, bodyLimitBytes: 64 * 1024 });
+    try {
+      const cut = await s.store.presignPut("cut.png", "image/png");
+      await partialPut(cut, 48 * 1024, 16 * 1024, true);
+      const chunked = await s.store.presignPut("chunked.png", "image/png");
+      const large = await fetch(chunked, {
+        method: "PUT",
+        headers: putHeaders,
+        body: new Blob([Buffer.alloc(200 * 1024)]).stream(),
+        duplex: "half",
+      } as RequestInit);
+      expect(large.status).toBe(413);
+      await expect.poll(partials).toEqual([]);
+      expect(s.store.objectExists("cut.png") || s.store.objectExists("chunked.png")).toBe(false);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it("removes the partial file of a write that fails, as on a full disk", async () => {
+    const full = (path: string) =>
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          appendFileSync(path, chunk);
+          done(Object.assign(new Error("no space left on device"), { code: "ENOSPC" }));
+        },
+      });
+    const blobs = diskBlobs(dataDir, full);
+    await expect(blobs.write("f.png", Readable.from([png]), "image/png", 1024)).rejects.toThrow(
+      /no space/,
+    );
+    expect(partials()).toEqual([]);
+    expect(blobs.has("f.png")).toBe(false);
   });
 });

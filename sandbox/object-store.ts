@@ -1,8 +1,15 @@
-import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, timingSafeEqual } from "node:crypto";
 import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type BlobStore, diskBlobs, memoryBlobs, OBJECT_KEY_PATTERN } from "./object-blobs";
+import type { Readable } from "node:stream";
+import {
+  type BlobStore,
+  diskBlobs,
+  memoryBlobs,
+  OBJECT_KEY_PATTERN,
+  TooLarge,
+} from "./object-blobs";
 import { checkPresignedRequest, type S3Credentials, type S3Failure } from "./s3-presigned-auth";
 import { addScopedCors } from "./scoped-cors";
 import { storeSecret } from "./store-secret";
@@ -23,11 +30,16 @@ export const objectStoreDefaults = {
 } as const;
 
 export interface ObjectStore {
-  /** Absolute pre-signed PUT URL for `key`; the PUT must carry "x-amz-acl: private" and `contentType`. */
-  presignPut(key: string, contentType: string): Promise<string>;
+  /**
+   * Absolute pre-signed PUT URL for `key` on `base` (the store's public URL when absent); the PUT
+   * must carry "x-amz-acl: private" and `contentType`.
+   */
+  presignPut(key: string, contentType: string, base?: string): Promise<string>;
   objectExists(key: string): boolean;
-  /** Absolute URL that serves the stored object to whoever holds it (signed, not listable). */
-  objectUrl(key: string): string;
+  /** The first `bytes` bytes of a stored object, if it exists. */
+  objectHead(key: string, bytes: number): Buffer | undefined;
+  /** Absolute URL on `base` that serves the stored object to whoever holds it (signed, not listable). */
+  objectUrl(key: string, base?: string): string;
 }
 
 export interface ObjectStoreOptions {
@@ -44,6 +56,8 @@ export interface ObjectStoreOptions {
   now?: () => number;
   /** Largest object a PUT may carry; larger bodies are refused with 413 EntityTooLarge. */
   bodyLimitBytes?: number;
+  /** The app's origins, which alone may read the store's answers (CORS); none when absent. */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 type ObjectRoute = {
@@ -85,22 +99,23 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   const bodyLimit = opts.bodyLimitBytes ?? objectStoreDefaults.bodyLimitBytes;
   const blobs: BlobStore = opts.dataDir ? diskBlobs(opts.dataDir) : memoryBlobs();
 
-  let client: { endpoint: string; s3: S3Client } | undefined;
+  // One client per address the store is reached at (a few: 127.0.0.1, localhost, a LAN name).
+  const clients = new Map<string, S3Client>();
   const s3For = (endpoint: string): S3Client => {
-    if (client?.endpoint !== endpoint) {
-      client = {
+    let s3 = clients.get(endpoint);
+    if (!s3) {
+      s3 = new S3Client({
+        region,
         endpoint,
-        s3: new S3Client({
-          region,
-          endpoint,
-          forcePathStyle: true,
-          credentials,
-          // A checksum of the empty body would be signed into the URL and fail the real upload.
-          requestChecksumCalculation: "WHEN_REQUIRED",
-        }),
-      };
+        forcePathStyle: true,
+        credentials,
+        // A checksum of the empty body would be signed into the URL and fail the real upload.
+        requestChecksumCalculation: "WHEN_REQUIRED",
+      });
+      if (clients.size >= 16) clients.clear();
+      clients.set(endpoint, s3);
     }
-    return client.s3;
+    return s3;
   };
 
   const readToken = (key: string, expires: string): string =>
@@ -132,14 +147,14 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
 
   app.register(async (scope) => {
     addScopedCors(scope, {
+      allowOrigin: opts.allowOrigin ?? (() => false),
       methods: "PUT, GET",
       allowHeaders: "x-amz-acl, content-type",
       exposeHeaders: "ETag",
     });
+    // Bodies stay unread streams until the PUT's signature has been checked.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_request, body, done) =>
-      done(null, body),
-    );
+    scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
     scope.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       const code =
@@ -151,7 +166,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
 
     scope.options("/s3/*", async (_request, reply) => reply.code(HttpStatus.noContent).send());
 
-    scope.put<ObjectRoute>("/s3/:bucket/*", { bodyLimit }, async (request, reply) => {
+    scope.put<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {
       const key = request.params["*"];
       const resource = `/${request.params.bucket}/${key}`;
       const refused =
@@ -163,11 +178,27 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
         ));
       if (refused) return sendS3Error(reply, refused, resource);
 
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const etag = `"${createHash("md5").update(body).digest("hex")}"`;
+      const tooLarge = {
+        status: HttpStatus.tooLarge,
+        code: "EntityTooLarge",
+        message: new TooLarge().message,
+      };
+      if (Number(request.headers["content-length"] ?? 0) > bodyLimit)
+        return sendS3Error(reply, tooLarge, resource);
       const contentType = request.headers["content-type"] ?? "application/octet-stream";
-      blobs.put(key, { body, contentType, etag });
-      return reply.code(HttpStatus.ok).header("ETag", etag).send();
+      try {
+        const etag = await blobs.write(key, request.body as Readable, contentType, bodyLimit);
+        return reply.code(HttpStatus.ok).header("ETag", etag).send();
+      } catch (error) {
+        // The rest of the body is not worth reading: the connection ends with the answer.
+        reply.header("Connection", "close");
+        if (error instanceof TooLarge) return sendS3Error(reply, tooLarge, resource);
+        return sendS3Error(
+          reply,
+          { status: 500, code: "InternalError", message: "We encountered an internal error." },
+          resource,
+        );
+      }
     });
 
     scope.get<ObjectRoute>("/s3/:bucket/*", async (request, reply) => {
@@ -204,7 +235,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
   });
 
   return {
-    async presignPut(key, contentType) {
+    async presignPut(key, contentType, base = opts.publicUrl()) {
       if (!OBJECT_KEY_PATTERN.test(key)) throw new Error("Object key not accepted");
       if (!CONTENT_TYPE_PATTERN.test(contentType)) throw new Error("Content type not accepted");
       const command = new PutObjectCommand({
@@ -213,7 +244,7 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
         ACL: "private",
         ContentType: contentType,
       });
-      return getSignedUrl(s3For(`${opts.publicUrl()}/s3`), command, {
+      return getSignedUrl(s3For(`${base}/s3`), command, {
         expiresIn,
         // Keep both as signed headers: the PUT must send exactly these values.
         signableHeaders: new Set(["content-type"]),
@@ -221,9 +252,10 @@ export function registerObjectStore(app: FastifyInstance, opts: ObjectStoreOptio
       });
     },
     objectExists: (key) => blobs.has(key),
-    objectUrl: (key) => {
+    objectHead: (key, bytes) => blobs.head(key, bytes),
+    objectUrl: (key, base = opts.publicUrl()) => {
       const expires = String(Math.ceil((now() + readUrlMs) / 1000));
-      return `${opts.publicUrl()}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;
+      return `${base}/s3/${bucket}/${encodeURIComponent(key)}?${READ_EXPIRES}=${expires}&${READ_TOKEN}=${readToken(key, expires)}`;
     },
   };
 }

@@ -3,6 +3,7 @@
 import { request } from "node:http";
 import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
+import { type Flood, flood } from "./probe-flood";
 
 const tree = resolve(process.argv[2] ?? ".");
 const { startSandbox } = (await import(`${tree}/sandbox/server.ts`)) as typeof import("./server");
@@ -12,33 +13,67 @@ const { config, demoMembers } = (await import(
 
 type Started = Awaited<ReturnType<typeof startSandbox>>;
 
-function post(s: Started, path: string, text: string, from = "127.0.0.1") {
-  return new Promise<{ status: number; body: string }>((done) => {
-    const url = new URL(s.apiBase + path);
+interface Sent {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** One request from a loopback address of choice; `abortAfter` bytes cuts the body short. */
+function send(
+  target: string,
+  options: { method?: string; body?: string | Buffer; from?: string; headers?: object } = {},
+  abortAfter?: number,
+) {
+  return new Promise<Sent>((done) => {
+    const url = new URL(target);
+    const body = options.body ?? "";
     const outgoing = request(
       {
         host: url.hostname,
         port: url.port,
-        path: url.pathname,
-        method: "POST",
-        localAddress: from,
-        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(text) },
+        path: url.pathname + url.search,
+        method: options.method ?? "POST",
+        localAddress: options.from ?? "127.0.0.1",
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(body),
+          ...options.headers,
+        },
       },
       (response) => {
-        let body = "";
-        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
-        response.on("end", () => done({ status: response.statusCode ?? 0, body }));
+        let text = "";
+        response.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        response.on("end", () =>
+          done({ status: response.statusCode ?? 0, body: text, headers: response.headers }),
+        );
       },
     );
-    outgoing.on("error", () => done({ status: 0, body: "" }));
-    outgoing.end(text);
+    outgoing.on("error", () => done({ status: 0, body: "", headers: {} }));
+    if (abortAfter === undefined) outgoing.end(body);
+    else {
+      outgoing.write(Buffer.from(body).subarray(0, abortAfter));
+      setTimeout(() => {
+        outgoing.destroy();
+        done({ status: 0, body: "", headers: {} });
+      }, 100);
+    }
   });
 }
+const post = (s: Started, path: string, text: string, from = "127.0.0.1") =>
+  send(s.apiBase + path, { body: text, from });
 const json = (s: Started, path: string, body: unknown, from?: string) =>
   post(s, path, JSON.stringify(body), from);
 
-async function probe(name: string, run: (s: Started) => Promise<string>) {
-  const s = await startSandbox();
+export type Probe = typeof probe;
+export type Send = typeof send;
+
+async function probe(
+  name: string,
+  run: (s: Started) => Promise<string>,
+  options: Parameters<typeof startSandbox>[0] = {},
+) {
+  const s = await startSandbox(options);
   try {
     console.log(`${name}: ${await run(s)}`);
   } finally {
@@ -46,19 +81,52 @@ async function probe(name: string, run: (s: Started) => Promise<string>) {
   }
 }
 
-const brackets = "[".repeat(3_800_000) + "]".repeat(3_800_000);
-
-/** How long a small request takes while `bodies` large nested bodies go to `path`. */
-async function stall(s: Started, path: string, bodies: number, from = "127.0.0.1") {
-  const sent = Array.from({ length: bodies }, () => post(s, path, brackets, from));
-  await new Promise((next) => setTimeout(next, 50));
-  const start = performance.now();
-  await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
-  const ms = performance.now() - start;
-  const statuses = (await Promise.all(sent)).map((answer) => answer.status);
-  return `other request ${ms.toFixed(0)} ms (answers ${[...new Set(statuses)].join(", ")})`;
+/**
+ * How long a small request takes, and how much more memory the server holds, while `count`
+ * bodies of 7.6 MB (nested brackets by default) go to `path` from another process, the second
+ * time they are sent.
+ */
+async function stall(
+  s: Started,
+  path: string,
+  count: number,
+  from = "127.0.0.1",
+  kind: Flood["kind"] = "brackets",
+) {
+  // A first flood warms the server up (as a running one is); the figures are the second's.
+  await flood({ url: s.apiBase + path, count, kind, bytes: 7_600_000, from }).answers;
+  const rss = process.memoryUsage().rss;
+  let peak = rss;
+  const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const sent = flood({ url: s.apiBase + path, count, kind, bytes: 7_600_000, from });
+  await sent.started;
+  const ms = await worstWait(s, sent.answers);
+  const statuses = await sent.answers;
+  clearInterval(watch);
+  const memory = `${((peak - rss) / 2 ** 20).toFixed(0)} MB more memory`;
+  return `other request ${ms.toFixed(0)} ms worst, ${memory} (answers ${[...new Set(statuses)].join(", ")})`;
 }
 
+/** The longest a small request from another address waits, sent one after another until `end`. */
+export async function worstWait(s: Started, end: Promise<unknown>): Promise<number> {
+  let over = false;
+  void end.then(() => (over = true));
+  let worst = 0;
+  do {
+    const start = performance.now();
+    await json(s, "app-status", { appVersion: "1.0.0" }, "127.0.0.9");
+    worst = Math.max(worst, performance.now() - start);
+    await new Promise((next) => setTimeout(next, 5));
+  } while (!over);
+  return worst;
+}
+
+await probe("sixteen 7.6 MB JSON arrays to pin/request without a token", (s) =>
+  stall(s, "pin/request", 16, "127.0.0.2", "array"),
+);
+await probe("thirty-two 7.6 MB JSON arrays to pin/request without a token", (s) =>
+  stall(s, "pin/request", 32, "127.0.0.2", "array"),
+);
 await probe("7.6 MB nested body to login, one", (s) => stall(s, "login", 1));
 await probe("7.6 MB nested body to login, four at once", (s) => stall(s, "login", 4));
 await probe("7.6 MB nested body to pin/request, four at once", (s) => stall(s, "pin/request", 4));
@@ -130,3 +198,6 @@ await probe('a name "\\u202Egnp.exe" at registration', async (s) => {
   });
   return `answered ${answer.status}`;
 });
+
+const { hostileProbes } = await import("./probe-hostile");
+await hostileProbes({ probe, send, json, flood, worstWait, config, demoMembers, tree });

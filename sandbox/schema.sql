@@ -190,3 +190,12 @@ CREATE TABLE IF NOT EXISTS uploads (
   content_type TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+
+-- Client addresses members signed in from, with the last time: the attempt limits' bar per
+-- member code lets them through.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  member_code TEXT NOT NULL,
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (member_code, address)
+);

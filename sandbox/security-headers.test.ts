@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiContentSecurityPolicy, appContentSecurityPolicy } from "./security-headers";
-import { openSandbox, type TestSandbox } from "./test-client";
+import { openSandbox, type TestSandbox, tinyPng } from "./test-client";
 
 const directives = (policy: string) =>
   new Map(
@@ -77,6 +77,21 @@ describe("security headers served by the sandbox", () => {
   });
 
   it.each([
+    ["/", 200, "text/html", "no-cache"],
+    ["/pins", 200, "text/html", "no-cache"],
+    ["/register?sponsor=10000001", 200, "text/html", "no-cache"],
+    ["/assets/app.js", 200, "application/javascript", "public, max-age=31536000, immutable"],
+    ["/nope.js", 404, "application/json", null],
+    ["/assets/nope.js", 404, "application/json", null],
+    ["/images/none.png", 404, "application/json", null],
+  ])("answers %s with %d, %s, cached as %s", async (path, status, type, cache) => {
+    const response = await head(path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toMatch(new RegExp(`^${type}`));
+    expect(response.headers.get("cache-control")).toBe(cache);
+  });
+
+  it.each([
     ["an answer", "/api/app-status", { method: "POST" }, 200],
     ["a refusal", "/api/dashboard?token=nope", undefined, 401],
     ["an unknown path", "/api/nowhere", undefined, 404],
@@ -99,7 +114,7 @@ describe("security headers served by the sandbox", () => {
       url: string;
       headers: Record<string, string>;
     };
-    expect((await fetch(url, { method: "PUT", headers, body: "png" })).status).toBe(200);
+    expect((await fetch(url, { method: "PUT", headers, body: tinyPng })).status).toBe(200);
     const updated = await t.post("profile/update", {
       token,
       email: "member@example.com",

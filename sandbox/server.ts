@@ -1,18 +1,17 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AttemptLimits } from "./attempt-limits";
 import { Business } from "./business";
 import { config } from "./config";
 import type { Context, SentMessage } from "./context";
-import { HttpStatus } from "./http";
+import { HttpStatus, requestOrigin } from "./http";
 import { openDb, type Db } from "./db";
 import { registerFaults, type LoggedRequest } from "./faults";
 import { registerIfsc } from "./ifsc";
-import { registerJsonBodies } from "./json-body";
+import { registerJsonBodies } from "./json-parser";
 import { registerObjectStore } from "./object-store";
 import { registerAccountRoutes } from "./routes/account";
 import { registerControlRoutes } from "./routes/control";
@@ -47,7 +46,10 @@ export interface SandboxOptions {
   inbox?: boolean;
   /** Start values of the switches. */
   switches?: Partial<SwitchValues>;
-  /** Base of the absolute URLs handed out; the listening address when absent. */
+  /**
+   * Base of the absolute URLs handed out; when absent, the address each request came to (its
+   * Host), or the listening address for a request without a usable Host.
+   */
   publicUrl?: string;
   /** Origins allowed by CORS; by default any loopback origin. */
   corsOrigins?: string[];
@@ -99,19 +101,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   registerSecurityHeaders(app);
   registerJsonBodies(app);
+  const allowOrigin = (origin: string) =>
+    opts.corsOrigins ? opts.corsOrigins.includes(origin) : loopbackOrigin.test(origin);
   await app.register(cors, {
-    origin: (origin, callback) => {
-      const allowed = opts.corsOrigins
-        ? opts.corsOrigins.includes(origin ?? "")
-        : loopbackOrigin.test(origin ?? "");
-      callback(null, allowed);
-    },
+    origin: (origin, callback) => callback(null, allowOrigin(origin ?? "")),
     methods: ["GET", "POST", "PUT", "HEAD", "OPTIONS"],
     allowedHeaders: ["Content-Type", "X-Requested-With", "x-amz-acl"],
     // The app names a downloaded file after it, also when served from another origin.
     exposedHeaders: ["Content-Disposition"],
   });
-  await app.register(rateLimit, { global: false });
   registerFaults(app, switches, requests);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode ?? HttpStatus.serverError;
@@ -128,13 +126,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     readUrlMinutes: opts.objectReadUrlMinutes,
     now: opts.now,
     bodyLimitBytes: opts.objectBodyLimitBytes,
+    allowOrigin,
   });
   const ctx: Context = {
     db,
     business: new Business(db),
     switches,
     store,
-    publicUrl: () => baseUrl,
+    publicUrl: (request) => (opts.publicUrl ? baseUrl : (requestOrigin(request) ?? baseUrl)),
     now: opts.now ?? Date.now,
     tokenTtlMs: opts.tokenTtlMs ?? config.tokenTtlMs,
     attemptLimits: { ...config.attemptLimits, ...opts.attemptLimits },
@@ -157,7 +156,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
-    const isPage = request.method === "GET" && !/^\/(api|s3|files|ifsc|__sandbox)(\/|$)/.test(path);
+    // Screen addresses (/pins, /register?sponsor=…) are the page; a missing file is a 404.
+    const isFile = /\.[^/]*$/.test(path) || path.startsWith("/assets/");
+    const isPage =
+      request.method === "GET" && !isFile && !/^\/(api|s3|files|ifsc|__sandbox)(\/|$)/.test(path);
     if (isPage && opts.distDir && existsSync(join(opts.distDir, "index.html"))) {
       return reply.type("text/html").sendFile("index.html");
     }

@@ -2,6 +2,12 @@ import { request as httpRequest } from "node:http";
 import { config, demoMembers } from "./config";
 import { type Sandbox, type SandboxOptions, startSandbox } from "./server";
 
+/** A 1×1 PNG picture. */
+export const tinyPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;

@@ -5,12 +5,14 @@ import { type MemberRow, memberRoutes, signedIn, revokeTokens, tokenOf } from ".
 import { config } from "../config";
 import type { Context } from "../context";
 import { dateIn, timestamp } from "../format";
-import { calendarDate, choice, optional, readBody, text } from "../body";
-import { emailPattern, type FieldErrors, refuse } from "../http";
+import { calendarDate, choice, digits, email, optional, readBody, text } from "../body-fields";
+import { type FieldErrors, refuse } from "../http";
 import type { KycSubmission } from "../business";
 import { KycStatus } from "../pin-rules";
+import { pictureTypes, signatureBytes, startsAs } from "../picture-types";
 import { hashPassword, verifyPassword } from "../passwords";
-import { imageUrl, memberRecord } from "../records";
+import { memberRecord } from "../member-record";
+import { imageUrl } from "../picture-urls";
 
 /** A stored KYC record: the submission without its time, with its member and status. */
 interface KycRow extends Omit<KycSubmission, "at"> {
@@ -20,17 +22,6 @@ interface KycRow extends Omit<KycSubmission, "at"> {
 
 const storedNamePattern =
   /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.[A-Za-z0-9]{1,10}$/;
-/** Picture types a member may upload; never a type a browser would run (HTML, SVG). */
-const pictureTypes = new Set([
-  "image/jpeg",
-  "image/png",
-  "image/gif",
-  "image/webp",
-  "image/heic",
-  "image/heif",
-  "image/avif",
-  "image/bmp",
-]);
 type KycPicture = "pan_card_image" | "aadhaar_card_image" | "cancel_cheque_image";
 const kycImages: [KycPicture, string][] = [
   ["pan_card_image", "pan card image"],
@@ -44,7 +35,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   memberRoutes(app, ctx, (scope) => {
     /**
      * Resolves a stored name ("uuid.ext") sent for a picture to the object key of an upload that
-     * this member was handed and that has arrived in the store; records an error otherwise.
+     * this member was handed, that has arrived in the store and whose first bytes are those of
+     * the picture type it was uploaded as; records an error otherwise.
      */
     const uploadedKey = (
       member: MemberRow,
@@ -60,11 +52,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const match = typeof value === "string" ? storedNamePattern.exec(value) : null;
       const upload = match
         ? (ctx.db
-            .prepare("SELECT object_key FROM uploads WHERE uuid = ? AND member_id = ?")
-            .get(match[1], member.id) as { object_key: string } | undefined)
+            .prepare(
+              "SELECT object_key, content_type FROM uploads WHERE uuid = ? AND member_id = ?",
+            )
+            .get(match[1], member.id) as { object_key: string; content_type: string } | undefined)
         : undefined;
-      if (!upload || !ctx.store.objectExists(upload.object_key)) {
+      const start = upload && ctx.store.objectHead(upload.object_key, signatureBytes);
+      if (!upload || !start) {
         errors.add(field, `The ${what} is not an uploaded picture.`);
+        return undefined;
+      }
+      if (!startsAs(upload.content_type, start)) {
+        errors.add(field, `The ${what} is not a ${pictureTypes[upload.content_type]} picture.`);
         return undefined;
       }
       return upload.object_key;
@@ -75,25 +74,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
     scope.get("/api/profile", async (request) => {
       const member = signedIn(request);
-      return { member: memberRecord(ctx, member) };
+      return { member: memberRecord(ctx, request, member) };
     });
 
     scope.post("/api/profile/update", async (request, reply) => {
       const member = signedIn(request);
       const form = readBody(request, {
-        email: text({ max: 150 }),
+        email: email({ max: 150 }),
         address: text({ max: 500, plain: true, lines: true }),
-        pincode: text({ max: 20 }),
+        pincode: digits(6, { max: 20 }),
         dob: optional(calendarDate("The dob is not a valid date.")),
         gender: choice([1, 2], "The selected gender is invalid.", member.gender),
       });
       const { body, errors } = form;
-      const email = form.get("email");
-      if (email !== undefined && !emailPattern.test(email))
-        errors.add("email", "The email must be a valid email address.");
-      const pincode = form.get("pincode");
-      if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-        errors.add("pincode", "The pincode must be 6 digits.");
       const dob = form.get("dob");
       if (dob && dob > dateIn(config.timeZone, new Date(ctx.now())))
         errors.add("dob", "The dob must be a date before today.");
@@ -115,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       return {
         status: true,
         message: "Profile updated successfully.",
-        member: memberRecord(ctx, reload(member)),
+        member: memberRecord(ctx, request, reload(member)),
       };
     });
 
@@ -124,6 +117,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const kyc = ctx.db.prepare("SELECT * FROM kyc WHERE member_id = ?").get(member.id) as
         KycRow | undefined;
       if (!kyc) return { kyc: null };
+      const base = ctx.publicUrl(request);
       return {
         kyc: {
           status: kyc.status,
@@ -135,9 +129,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
           bank_name: kyc.bank_name,
           bank_branch: kyc.bank_branch,
           bank_ifsc: kyc.bank_ifsc,
-          pancardImage: imageUrl(ctx, kyc.pan_card_image),
-          aadhaarcardImage: imageUrl(ctx, kyc.aadhaar_card_image),
-          cancelchequeImage: imageUrl(ctx, kyc.cancel_cheque_image),
+          pancardImage: imageUrl(ctx, base, kyc.pan_card_image),
+          aadhaarcardImage: imageUrl(ctx, base, kyc.aadhaar_card_image),
+          cancelchequeImage: imageUrl(ctx, base, kyc.cancel_cheque_image),
         },
       };
     });
@@ -148,9 +142,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         KycRow | undefined;
       const form = readBody(request, {
         pan_card: text({ max: 10 }),
-        aadhaar_card: text({ max: 12 }),
+        aadhaar_card: digits(12, { max: 12 }),
         account_name: text({ max: 100, plain: true }),
-        account_number: text({ max: 20 }),
+        account_number: digits([6, 20], { max: 20 }),
         account_type: choice([1, 2], "The selected account type is invalid."),
         bank_ifsc: text({ max: 11 }),
         bank_name: text({ max: 100, plain: true }),
@@ -160,13 +154,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const pan = form.get("pan_card");
       if (pan !== undefined && !/^[A-Z]{5}[0-9]{4}[A-Z]$/.test(pan))
         errors.add("pan_card", "The pan card format is invalid.");
-      const aadhaar = form.get("aadhaar_card");
-      if (aadhaar !== undefined && !/^\d{12}$/.test(aadhaar))
-        errors.add("aadhaar_card", "The aadhaar card must be 12 digits.");
-      const accountNumber = form.get("account_number");
-      if (accountNumber !== undefined && !/^\d{6,20}$/.test(accountNumber)) {
-        errors.add("account_number", "The account number must be 6 to 20 digits.");
-      }
       // Any letter case, as the IFSC lookup takes it; kept in capitals.
       const ifsc = form.get("bank_ifsc")?.toUpperCase();
       if (ifsc !== undefined && !/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc))
@@ -202,8 +189,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     scope.post("/api/profile/change-password", async (request, reply) => {
       const member = signedIn(request);
       const form = readBody(request, {
-        old_password: text({ max: 200 }),
-        password: text({ max: 200 }),
+        old_password: text({ max: 200, verbatim: true }),
+        password: text({ max: 200, verbatim: true }),
       });
       const { body, errors } = form;
       const password = form.get("password");
@@ -235,7 +222,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const member = signedIn(request);
       const form = readBody(request, { content_type: text({ max: 129 }) });
       const contentType = form.get("content_type");
-      if (contentType !== undefined && !pictureTypes.has(contentType)) {
+      if (contentType !== undefined && !Object.hasOwn(pictureTypes, contentType)) {
         form.errors.add(
           "content_type",
           "The content type must be a JPEG, PNG, GIF, WebP, HEIC, AVIF or BMP picture.",
@@ -246,7 +233,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const { content_type: type } = values;
       const uuid = randomUUID();
       const key = uuid;
-      const url = await ctx.store.presignPut(key, type);
+      const url = await ctx.store.presignPut(key, type, ctx.publicUrl(request));
       ctx.db
         .prepare(
           "INSERT INTO uploads (uuid, member_id, object_key, content_type, created_at) VALUES (?, ?, ?, ?, ?)",

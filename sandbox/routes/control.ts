@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SentMessage } from "../context";
 import type { LoggedRequest } from "../faults";
-import { bodyOf } from "../body";
+import { bodyOf } from "../body-fields";
 import type { SwitchValues, Switches } from "../switches";
 import { HttpStatus } from "../http";
 

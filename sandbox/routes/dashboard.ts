@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { memberRoutes, signedIn, tokenOf } from "../auth";
 import type { Context } from "../context";
 import { money, readableDate } from "../format";
-import { kycStatusText, memberStatusText } from "../records";
+import { kycStatusText, memberStatusText } from "../member-record";
 
 /** Members in a member's team (all levels of the sponsor tree below them). */
 export const downlineCte = `WITH RECURSIVE downline(id, depth) AS (
@@ -69,8 +69,8 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: Context): voi
           kycStatus: kyc ? (kycStatusText[kyc.status] ?? "Pending") : "Not Submitted",
         },
         bankDetails: banks,
-        packagePlanUrl: `${ctx.publicUrl()}/api/plan.pdf?token=${token}`,
-        refLink: `${ctx.publicUrl()}/register?sponsor=${member.code}`,
+        packagePlanUrl: `${ctx.publicUrl(request)}/api/plan.pdf?token=${token}`,
+        refLink: `${ctx.publicUrl(request)}/register?sponsor=${member.code}`,
         walletBalance: money(walletBalance(ctx, member.id)),
         myDirect: direct.n,
         myDownline: downline,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpStatus } from "../http";
 import type { Context } from "../context";
-import { isSample } from "../records";
+import { isSample } from "../picture-urls";
 
 const palette: Record<string, [string, string]> = {
   avatar: ["#FF8F00", "Member"],

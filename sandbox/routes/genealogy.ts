@@ -3,7 +3,8 @@ import { memberRoutes, signedIn } from "../auth";
 import { autopoolWidth, matrixWidth } from "../business";
 import type { Context } from "../context";
 import { money } from "../format";
-import { imageUrl, joiningDate } from "../records";
+import { joiningDate } from "../member-record";
+import { imageUrl } from "../picture-urls";
 
 interface NodeRow {
   id: number;
@@ -23,32 +24,32 @@ const nodeSelect = `m.id, m.code, m.name, m.created_at, m.profile_image, k.id AS
 /** GET genealogy/{code} (matrix tree) and auto-pool-genealogy/{code}: a root inside the member's own tree and its children. */
 export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): void {
   memberRoutes(app, ctx, (scope) => {
-    const node = (row: NodeRow) => ({
+    const node = (base: string) => (row: NodeRow) => ({
       id: row.id,
       code: row.code,
       name: row.name,
-      image: imageUrl(ctx, row.profile_image ?? "sample:avatar"),
+      image: imageUrl(ctx, base, row.profile_image ?? "sample:avatar"),
       joining_date: joiningDate(row),
       package:
         row.package_id === null
           ? null
           : { id: row.package_id, name: row.package_name, amount: money(row.package_amount ?? 0) },
     });
-    const vacant = () => ({
+    const vacant = (base: string) => ({
       code: "",
       name: "Vacant",
-      image: imageUrl(ctx, "sample:vacant"),
+      image: imageUrl(ctx, base, "sample:vacant"),
       joining_date: "",
       package: null,
     });
     // A member holding a package offers every seat, the free ones as vacancies; a member
     // without one offers none, so only the members already placed below them are listed.
-    const seats = (root: NodeRow, children: NodeRow[], width: number) =>
+    const seats = (base: string, root: NodeRow, children: NodeRow[], width: number) =>
       root.package_id === null
-        ? [...children].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)).map(node)
+        ? [...children].sort((a, b) => (a.position ?? 0) - (b.position ?? 0)).map(node(base))
         : Array.from({ length: width }, (_, i) => {
             const child = children.find((row) => row.position === i + 1);
-            return child ? node(child) : vacant();
+            return child ? node(base)(child) : vacant(base);
           });
 
     scope.get<{ Params: { code: string } }>("/api/genealogy/:code", async (request) => {
@@ -85,9 +86,9 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
       return {
         status: true,
         tree: {
-          ...node(root),
+          ...node(ctx.publicUrl(request))(root),
           sponsored_count: sponsored.n,
-          children: seats(root, children, matrixWidth),
+          children: seats(ctx.publicUrl(request), root, children, matrixWidth),
         },
       };
     });
@@ -118,7 +119,10 @@ export function registerGenealogyRoutes(app: FastifyInstance, ctx: Context): voi
         .all(root.entry_id) as NodeRow[];
       return {
         status: true,
-        tree: { ...node(root), children: seats(root, children, autopoolWidth) },
+        tree: {
+          ...node(ctx.publicUrl(request))(root),
+          children: seats(ctx.publicUrl(request), root, children, autopoolWidth),
+        },
       };
     });
   });

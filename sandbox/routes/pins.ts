@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { memberByCode, memberRoutes, signedIn } from "../auth";
-import { count, id, readBody, type Rule, text, textList } from "../body";
+import { count, id, readBody, type Rule, text, textList } from "../body-fields";
 import { config } from "../config";
 import type { Context } from "../context";
 import { dateIn, money, timestamp } from "../format";
@@ -181,10 +181,10 @@ export function registerPinRoutes(app: FastifyInstance, ctx: Context): void {
           package_id: id(),
           no_pins: count(maxPinsPerRequest),
           payment_mode: id(),
-          reference_no: text({ max: 50 }),
+          reference_no: text({ max: 50, plain: true }),
           bank_name: id(),
           date: text({ max: 10 }),
-          time: text({ max: 20 }),
+          time: text({ max: 20, plain: true }),
           image: receiptPicture,
         });
         const { errors } = form;

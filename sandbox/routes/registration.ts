@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { AttemptGuard } from "../attempt-limits";
+import { AttemptGuard, signInFailures } from "../attempt-limits";
 import { memberByCode } from "../auth";
-import { readBody, text } from "../body";
+import { digits, email, readBody, text } from "../body-fields";
 import type { Context } from "../context";
-import { emailPattern, refuse } from "../http";
+import { refuse } from "../http";
 import { hashPassword, newPassword } from "../passwords";
 import { MemberStatus, type PinState, pinByCode, pinState } from "../pin-rules";
 
@@ -27,31 +27,24 @@ const pinErrors: Record<PinState, string | undefined> = {
 /**
  * POST register: a new member under a sponsor, paid with a PIN. Refused sponsor codes and PINs
  * count as failed attempts of the client address, so the route cannot be used to probe which
- * codes and PINs exist (the address limit itself is set with the sign-in routes).
+ * codes and PINs exist (the bar on failing addresses is set with the sign-in routes).
  */
 export function registerRegistrationRoute(app: FastifyInstance, ctx: Context): void {
-  const probes = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  const probes = new AttemptGuard(ctx.attemptLimits, ctx.now, {
+    addressFailures: signInFailures(ctx),
+  });
 
   app.post("/api/register", async (request, reply) => {
     const form = readBody(request, {
       name: text({ max: 100, plain: true }),
-      mobile: text({ errorKey: "phone", max: 20 }),
-      email: text({ max: 150 }),
+      mobile: digits(10, { errorKey: "phone", max: 20 }),
+      email: email({ max: 150 }),
       code: text({ max: 50 }),
       pin: text({ max: 50 }),
       address: text({ max: 500, plain: true, lines: true }),
-      pincode: text({ max: 20 }),
+      pincode: digits(6, { max: 20 }),
     });
     const { errors } = form;
-    const mobile = form.get("mobile");
-    if (mobile !== undefined && !/^\d{10}$/.test(mobile))
-      errors.add("phone", "The phone must be 10 digits.");
-    const email = form.get("email");
-    if (email !== undefined && !emailPattern.test(email))
-      errors.add("email", "The email must be a valid email address.");
-    const pincode = form.get("pincode");
-    if (pincode !== undefined && !/^\d{6}$/.test(pincode))
-      errors.add("pincode", "The pincode must be 6 digits.");
     const code = form.get("code");
     const pinCode = form.get("pin");
     if (code === undefined && pinCode === undefined) return form.complete(reply) ?? reply;

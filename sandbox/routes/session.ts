@@ -1,30 +1,38 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { AttemptGuard, limitAddresses } from "../attempt-limits";
+import { AttemptGuard, barFailingAddresses, type Outcome, signInFailures } from "../attempt-limits";
 import { issueToken, memberByCode, revokeTokens } from "../auth";
-import { readBody, text } from "../body";
+import { digits, readBody, text } from "../body-fields";
 import type { Context } from "../context";
 import { timestamp } from "../format";
 import { HttpStatus, refuse } from "../http";
 import { hashPassword, newPassword, unknownMemberHash, verifyPassword } from "../passwords";
 import { MemberStatus } from "../pin-rules";
-import { memberRecord } from "../records";
+import { memberRecord } from "../member-record";
+import { rememberSignIn, signedInFrom } from "../sign-in-addresses";
 
 /** POST login and forgot-password: signing in without a session. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  limitAddresses(
+  const addressFailures = signInFailures(ctx);
+  barFailingAddresses(
     app,
-    {
-      "/api/login": "login",
-      "/api/forgot-password": "forgot-password",
-      "/api/register": "register",
-    },
-    ctx.attemptLimits.perAddress,
+    ["/api/login", "/api/forgot-password", "/api/register"],
+    addressFailures,
   );
-  const logins = new AttemptGuard(ctx.attemptLimits, ctx.now);
-  const resets = new AttemptGuard(ctx.attemptLimits, ctx.now);
+  const knownAddress = (code: string, address: string) => signedInFrom(ctx, code, address);
+  const logins = new AttemptGuard(ctx.attemptLimits, ctx.now, { knownAddress, addressFailures });
+  // Every reset request counts against its code, as each one may send a message; past the
+  // code's bar only the member's own addresses are heard.
+  const resets = new AttemptGuard(
+    { ...ctx.attemptLimits, perCode: ctx.attemptLimits.resetsPerCode },
+    ctx.now,
+    { knownAddress, addressFailures, barEveryAddress: true },
+  );
 
   app.post("/api/login", async (request, reply) => {
-    const form = readBody(request, { code: text({ max: 50 }), password: text({ max: 200 }) });
+    const form = readBody(request, {
+      code: text({ max: 50 }),
+      password: text({ max: 200, verbatim: true }),
+    });
     const values = form.complete(reply);
     if (!values) return reply;
     return logins.attempt(reply, values.code.trim(), request.ip, async () => {
@@ -44,42 +52,41 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         return { failed: false, answer };
       }
       const token = issueToken(ctx, member.id);
+      rememberSignIn(ctx, member.code, request.ip);
       return {
         failed: false,
         answer: {
           status: true,
           message: "Login successful.",
           token,
-          member: memberRecord(ctx, member),
+          member: memberRecord(ctx, request, member),
         },
       };
     });
   });
 
-  // Every reset request counts against its code from any address, as each one sends a message.
   app.post("/api/forgot-password", async (request, reply) => {
-    const form = readBody(request, { code: text({ max: 50 }), phone: text({ max: 20 }) });
-    const code = form.get("code");
-    const phone = form.get("phone");
-    if (code !== undefined && !/^\d{8}$/.test(code))
-      form.errors.add("code", "The code must be 8 digits.");
-    if (phone !== undefined && !/^\d{10}$/.test(phone))
-      form.errors.add("phone", "The phone must be 10 digits.");
+    const form = readBody(request, {
+      code: digits(8, { max: 50 }),
+      phone: digits(10, { max: 20 }),
+    });
     const values = form.complete(reply);
     if (!values) return reply;
-    return resets.attempt(reply, values.code, "", async () => ({
-      failed: true,
-      answer: await reset(values.code, values.phone, reply),
-    }));
+    return resets.attempt(reply, values.code, request.ip, () =>
+      reset(values.code, values.phone, reply),
+    );
   });
 
-  const reset = async (code: string, phone: string, reply: FastifyReply) => {
+  const reset = async (code: string, phone: string, reply: FastifyReply): Promise<Outcome> => {
     const member = memberByCode(ctx, code);
     if (!member || member.mobile !== phone) {
-      return refuse(reply, "Member code and mobile number do not match our records.");
+      const answer = refuse(reply, "Member code and mobile number do not match our records.");
+      return { failed: true, answer };
     }
-    if (member.status === MemberStatus.blocked)
-      return refuse(reply, "Your account is blocked. Please contact support.");
+    if (member.status === MemberStatus.blocked) {
+      const answer = refuse(reply, "Your account is blocked. Please contact support.");
+      return { failed: false, counted: true, answer };
+    }
     const password = newPassword();
     const hash = await hashPassword(password);
     ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, member.id);
@@ -90,8 +97,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       created_at: timestamp(new Date(ctx.now())),
     });
     return {
-      status: true,
-      message: "A new password has been sent to your registered mobile number.",
+      failed: false,
+      counted: true,
+      answer: {
+        status: true,
+        message: "A new password has been sent to your registered mobile number.",
+      },
     };
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
-import { bodyOf } from "../body";
+import { bodyOf } from "../body-fields";
 import { isBelow } from "../switches";
 
 /** POST app-status: the launch check. */

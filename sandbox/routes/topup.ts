@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { memberByCode, memberRoutes, signedIn } from "../auth";
-import { readBody, text } from "../body";
+import { readBody, text } from "../body-fields";
 import type { Context } from "../context";
 import { money } from "../format";
 import { refuse } from "../http";

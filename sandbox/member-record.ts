@@ -1,26 +1,11 @@
+import type { FastifyRequest } from "fastify";
 import type { MemberRow } from "./auth";
 import type { Context } from "./context";
 import { dateOnly } from "./format";
-
-const samples = new Set(["avatar", "vacant", "pancard", "aadhaarcard", "cancelcheque"]);
-
-/** Names of the built-in sample pictures served at /files/sample/NAME.svg. */
-export function isSample(name: string): boolean {
-  return samples.has(name);
-}
-
-/**
- * Absolute URL of a stored picture reference: an uploaded object's key, or "sample:NAME" for a
- * built-in picture. Empty text when there is none.
- */
-export function imageUrl(ctx: Context, ref: string | null): string {
-  if (!ref) return "";
-  if (ref.startsWith("sample:")) return `${ctx.publicUrl()}/files/sample/${ref.slice(7)}.svg`;
-  return ctx.store.objectUrl(ref);
-}
+import { imageUrl } from "./picture-urls";
 
 /** The member record of the session: the "member" of login, profile and profile/update. */
-export function memberRecord(ctx: Context, member: MemberRow) {
+export function memberRecord(ctx: Context, request: FastifyRequest, member: MemberRow) {
   return {
     id: member.id,
     code: member.code,
@@ -28,7 +13,7 @@ export function memberRecord(ctx: Context, member: MemberRow) {
     email: member.email,
     mobile: member.mobile,
     status: member.status,
-    profileImage: imageUrl(ctx, member.profile_image ?? "sample:avatar"),
+    profileImage: imageUrl(ctx, ctx.publicUrl(request), member.profile_image ?? "sample:avatar"),
     created_at: member.created_at,
     user: {
       name: member.name,

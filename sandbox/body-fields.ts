@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { FieldErrors, isDate } from "./http";
+import { emailPattern, hasUnsafeCharacters } from "./plain-text";
 
 /** A JSON object body as a record; anything else (absent, array, text) as an empty record. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -24,31 +25,30 @@ export type Values<S extends Schema> = {
 const label = (field: string) => field.replace(/_/g, " ");
 const absent = (value: unknown) => value === undefined || value === null || value === "";
 
-/**
- * Control characters (NUL, BEL, CR, LF, DEL, the C1 set), line and paragraph separators and
- * the marks and overrides that change the direction of the text around them.
- */
-const unsafeCharacters = /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
-/** Whether a text holds a character `text({ plain })` refuses; line breaks pass when `lines`. */
-export function hasUnsafeCharacters(text: string, lines = false): boolean {
-  return unsafeCharacters.test(lines ? text.replace(/\r?\n/g, "") : text);
-}
-
 export interface TextOptions {
   /** The key its errors go under, when it is not the field's own. */
   errorKey?: string;
   max?: number;
-  /** Refuses control and direction characters (for texts shown to other members). */
+  /**
+   * Refuses control, format (invisible, direction), private-use and unassigned characters, as
+   * `hasUnsafeCharacters` tells them (for texts shown to other members).
+   */
   plain?: boolean;
   /** With `plain`, keeps line breaks, as a multi-line field sends them. */
   lines?: boolean;
+  /** Keeps the text as sent (passwords); every other text is read in its NFC form. */
+  verbatim?: boolean;
 }
 
-/** A required text, untrimmed: "required" when missing or blank, "must be a string" for another type. */
+/**
+ * A required text, untrimmed and in NFC: "required" when missing or blank, "must be a string"
+ * for another type.
+ */
 export function text(options: TextOptions = {}): Rule<string> {
   return (body, field, errors) => {
     const key = options.errorKey ?? field;
-    const value = body[field];
+    const sent = body[field];
+    const value = typeof sent === "string" && !options.verbatim ? sent.normalize("NFC") : sent;
     if (absent(value) || (typeof value === "string" && value.trim() === "")) {
       errors.add(key, `The ${label(key)} field is required.`);
     } else if (typeof value !== "string") {
@@ -56,12 +56,52 @@ export function text(options: TextOptions = {}): Rule<string> {
     } else if (options.max !== undefined && value.length > options.max) {
       errors.add(key, `The ${label(key)} may not be greater than ${options.max} characters.`);
     } else if (options.plain && hasUnsafeCharacters(value, options.lines)) {
-      errors.add(key, `The ${label(key)} may not contain control or text direction characters.`);
+      errors.add(
+        key,
+        `The ${label(key)} may not contain control, invisible or text direction characters.`,
+      );
     } else {
       return { value };
     }
     return undefined;
   };
+}
+
+/** A text rule with a further check of the text it read: `message` under its key when it fails. */
+function checked(
+  options: TextOptions,
+  test: (value: string) => boolean,
+  message: (label: string) => string,
+): Rule<string> {
+  const read = text(options);
+  return (body, field, errors) => {
+    const value = read(body, field, errors);
+    if (!value || test(value.value)) return value;
+    const key = options.errorKey ?? field;
+    errors.add(key, message(label(key)));
+    return undefined;
+  };
+}
+
+/** A required e-mail address. */
+export function email(options: TextOptions = {}): Rule<string> {
+  return checked(
+    options,
+    (value) => emailPattern.test(value),
+    (what) => `The ${what} must be a valid email address.`,
+  );
+}
+
+/** A required text of `length` digits, or of `length[0]` to `length[1]` digits. */
+export function digits(length: number | [number, number], options: TextOptions = {}): Rule<string> {
+  const [min, max] = typeof length === "number" ? [length, length] : length;
+  const pattern = new RegExp(`^\\d{${min},${max}}$`);
+  const count = min === max ? `${min}` : `${min} to ${max}`;
+  return checked(
+    options,
+    (value) => pattern.test(value),
+    (what) => `The ${what} must be ${count} digits.`,
+  );
 }
 
 /** A required id given as a whole number or as its decimal text. */
