@@ -104,7 +104,7 @@ async function runEngine(engine: Engine): Promise<Outcome> {
     console.log(`  - ${engine.name}: skipped, missing ${engine.missing}`);
     return { passed: 0, failed: process.env.CI === "true" ? 1 : 0, skipped: 1 };
   }
-  const sandbox = await startSandbox({ distDir: join(root, "dist") });
+  const sandbox = await startSandbox({ distDir: join(root, "dist"), control: true });
   const started = Date.now();
   let driver: Driver | null = null;
   const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };
