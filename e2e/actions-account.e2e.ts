@@ -63,7 +63,7 @@ test("a registration creates a member who signs in with the code and password sh
   await expect(codeLine).toBeVisible();
   await expect(dialog).toContainText("Please note the code and password and keep them safe.");
   await dialog.getByRole("button", { name: "Copy" }).click();
-  await expect(dialog.getByRole("status")).toHaveText("Copied");
+  await expect(dialog.getByRole("status").filter({ hasText: "Copied" })).toHaveText("Copied");
 
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(loginButton(page)).toBeVisible();

@@ -255,7 +255,8 @@ test("a transfer tried offline says in red that no PIN was transferred and keeps
     .getByRole("dialog", { name: "Confirm Transfer" })
     .getByRole("button", { name: "Transfer" })
     .click();
-  const shown = page.getByText("Please check your internet connection. No PIN was transferred.");
+  const shown = page.locator(".MuiSnackbarContent-root");
+  await expect(shown).toHaveText("Please check your internet connection. No PIN was transferred.");
   await expect(shown).toBeVisible();
   await expect(page.locator(".MuiSnackbarContent-root")).toHaveCSS(
     "background-color",

@@ -39,6 +39,17 @@ export async function startFirefox(executablePath: string): Promise<Driver> {
     type: (handle, text) => element(handle).type(text),
     run: async <T>(fn: PageFunction, ...args: unknown[]) =>
       (await page.evaluate(`${pageSource(fn)}.apply(null, ${JSON.stringify(args)})`)) as T,
+    // Firefox answers this query from its accessibility tree (WebDriver BiDi's locator).
+    statusTexts: async () => {
+      const found = await page.$$('::-p-aria([role="status"])');
+      const texts = await Promise.all(
+        found.map((el) =>
+          el.evaluate((node) => (node.textContent ?? "").replace(/\s+/g, " ").trim()),
+        ),
+      );
+      await Promise.all(found.map((el) => el.dispose()));
+      return texts.filter((text) => text !== "");
+    },
     back: () => traverse(() => page.goBack()),
     forward: () => traverse(() => page.goForward()),
     reload: async () => void (await page.reload()),

@@ -13,6 +13,8 @@ export interface Driver {
   type(handle: Handle, text: string): Promise<void>;
   /** Runs a function's source in the page with JSON arguments; returns its JSON result. */
   run<T>(fn: PageFunction, ...args: unknown[]): Promise<T>;
+  /** The texts of the status regions in the browser's own accessibility tree, where it is read. */
+  statusTexts?: () => Promise<string[]>;
   /** The browser's own Back and Forward. */
   back(): Promise<void>;
   forward(): Promise<void>;

@@ -2,6 +2,8 @@
 import type { Driver } from "./driver";
 import type { Query } from "./finder";
 import { Member } from "./member";
+import { noticeSteps } from "./notices";
+import { config } from "../../sandbox/config";
 
 export interface Step {
   name: string;
@@ -73,16 +75,16 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
         await member.readCards(data.walletCards);
         await member.settled();
         await member.expectPath("/wallet");
+        // The list draws only the rows near the view: the highest drawn row's place tells.
         const rows = () =>
           driver.run<number>(
-            "() => Array.from(document.querySelectorAll('.app-page:last-child *')).filter((e) => e.children.length === 0 && (e.textContent || '').includes('Net Amount')).length",
+            "() => Math.max(0, ...Array.from(document.querySelectorAll('.app-page:not([inert]) [data-index]')).filter((e) => (e.textContent || '').includes('Net Amount')).map((e) => Number(e.getAttribute('data-index')) + 1))",
           );
-        const first = await rows();
         const until = Date.now() + 10_000;
-        while ((await rows()) <= first) {
-          if (Date.now() > until) throw new Error(`no second page after ${first} rows`);
+        while ((await rows()) <= config.pageSize) {
+          if (Date.now() > until) throw new Error(`no second page after ${await rows()} rows`);
           await driver.run(
-            "() => document.querySelectorAll('.app-page:last-child [data-virtuoso-scroller], .app-page:last-child *').forEach((e) => { if (e.scrollHeight > e.clientHeight + 10) e.scrollTop = e.scrollHeight; })",
+            "() => document.querySelectorAll('.app-page:not([inert]) [data-virtuoso-scroller], .app-page:not([inert]) *').forEach((e) => { if (e.scrollHeight > e.clientHeight + 10) e.scrollTop = e.scrollHeight; })",
           );
           await new Promise((done) => setTimeout(done, 250));
         }
@@ -181,6 +183,7 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
         await member.see(welcome);
       },
     },
+    ...noticeSteps(driver, member, data),
     {
       name: "sign out",
       run: async () => {

@@ -112,7 +112,7 @@ async function runEngine(engine: Engine, distDir: string): Promise<Outcome> {
     console.log(`  - ${engine.name}: skipped, missing ${engine.missing}`);
     return { passed: 0, failed: process.env.CI === "true" ? 1 : 0, skipped: 1 };
   }
-  const sandbox = await startSandbox({ distDir });
+  const sandbox = await startSandbox({ distDir, control: true });
   const started = Date.now();
   let driver: Driver | null = null;
   const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };

@@ -31,6 +31,8 @@ export interface AppTextFieldProps {
   startAdornment?: ReactNode;
   endAdornment?: ReactNode;
   onClick?: (event: MouseEvent<HTMLElement>) => void;
+  /** The member leaves the field. */
+  onBlur?: () => void;
   sx?: SxProps<Theme>;
 }
 
@@ -101,6 +103,7 @@ export function AppTextField(props: AppTextFieldProps) {
         value={props.value}
         onChange={(event) => onInput(event, props)}
         onClick={props.onClick}
+        onBlur={props.onBlur}
         placeholder={props.placeholder}
         type={props.type ?? "text"}
         multiline={props.multiline}

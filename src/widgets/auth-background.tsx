@@ -1,11 +1,15 @@
 import { Box } from "@mui/material";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { useNoticeRoom } from "../platform/navigation";
 
 /** The sign-in screens' darkened photo background with one scrolling column. */
 export function AuthBackground({ children }: { children: ReactNode }) {
+  const body = useRef<HTMLElement>(null);
+  const noticeRoom = useNoticeRoom(body);
   return (
     <Box
       component="main"
+      ref={body}
       sx={{
         height: "100%",
         overflowY: "auto",
@@ -37,6 +41,7 @@ export function AuthBackground({ children }: { children: ReactNode }) {
         />
         {children}
       </Box>
+      {noticeRoom > 0 && <Box aria-hidden sx={{ height: noticeRoom }} />}
     </Box>
   );
 }

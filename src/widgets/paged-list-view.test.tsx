@@ -116,6 +116,44 @@ describe("PagedListView", () => {
     expect(screen.getByText("0: row 1")).toBeInTheDocument();
   });
 
+  it("loads page 1 again by itself when the line comes back after it failed; Retry stays", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await f.answer(PaginatorData.failed("Please check your internet connection."));
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(loading()).toHaveLength(1);
+    expect(f.pages()).toEqual([1, 1]);
+    // Still offline: the error view and its Retry come back, and so does the next try.
+    await f.answer(PaginatorData.failed("Please check your internet connection."));
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(f.pages()).toEqual([1, 1, 1]);
+    await f.answer(PaginatorData.failed("Please check your internet connection."));
+    act(() => void window.dispatchEvent(new Event("online")));
+    await f.answer(page(rows(1, 10), 20));
+    expect(screen.getByText("0: row 1")).toBeInTheDocument();
+    expect(f.pages()).toEqual([1, 1, 1, 1, 2]);
+  });
+
+  it.each<[string, (f: ReturnType<typeof controlledFetcher>) => Promise<void>, number[]]>([
+    ["while the rows show", (f) => f.answer(page(rows(1, 3), 3)), [1]],
+    [
+      "after a later page failed (its own Retry asks)",
+      async (f) => {
+        await f.answer(page(rows(1, 10), 20));
+        await f.answer(PaginatorData.failed("Please check your internet connection."));
+      },
+      [1, 2],
+    ],
+    ["while page 1 is on its way", () => Promise.resolve(), [1]],
+  ])("asks for nothing when the line comes back %s", async (_case, before, asked) => {
+    const f = controlledFetcher();
+    renderList(f.fetcher);
+    await before(f);
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(f.pages()).toEqual(asked);
+  });
+
   it("shows Retry without a message for a success status other than 200", async () => {
     const f = controlledFetcher();
     renderList(f.fetcher);

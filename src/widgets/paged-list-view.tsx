@@ -174,6 +174,15 @@ export function PagedListView<T>(props: PagedListProps<T>) {
   }, [state.status, state.loadSeq, fetchPage]);
 
   const retry = useCallback(() => dispatch({ type: "retry" }), []);
+
+  // A first page that failed (offline) loads again by itself once the line comes back; Retry
+  // stays for the member who does not wait.
+  const firstPageFailed = state.status === "error";
+  useEffect(() => {
+    if (!firstPageFailed) return;
+    addEventListener("online", retry);
+    return () => removeEventListener("online", retry);
+  }, [firstPageFailed, retry]);
   const nextPage = state.pageCounter + 1;
   const fetchNext = useCallback(() => fetchPage(nextPage), [fetchPage, nextPage]);
 

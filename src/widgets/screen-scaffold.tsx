@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import type { ReactNode } from "react";
-import { navigation, usePage } from "../platform/navigation";
+import { useRef, type ReactNode } from "react";
+import { navigation, useNoticeRoom, usePage } from "../platform/navigation";
 
 interface Props {
   title: ReactNode;
@@ -15,6 +15,8 @@ interface Props {
 /** A screen with a title bar (back button when a page lies below) and a body filling the rest. */
 export function ScreenScaffold({ title, actions, leading, fab, children }: Props) {
   const page = usePage();
+  const body = useRef<HTMLElement>(null);
+  const noticeRoom = useNoticeRoom(body);
   const back =
     leading ??
     (page?.canPop ? (
@@ -40,10 +42,12 @@ export function ScreenScaffold({ title, actions, leading, fab, children }: Props
       </AppBar>
       <Box
         component="main"
+        ref={body}
         tabIndex={0}
         sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "auto", outlineOffset: -3 }}
       >
         {children}
+        {noticeRoom > 0 && <Box aria-hidden sx={{ height: noticeRoom }} />}
       </Box>
       {fab && <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}
     </Box>

@@ -1,10 +1,17 @@
 import { Dialog } from "@mui/material";
 import { Suspense } from "react";
 import { ErrorBoundary } from "./error-boundary";
-import { navigation, type DialogEntry } from "./navigation";
+import { navigation, type DialogEntry, type Snack } from "./navigation";
+import { NoticeEcho } from "./notice-echo";
 
-/** One dialog entry of the stack. */
-export default function DialogView({ entry }: { entry: DialogEntry }) {
+/** One dialog entry of the stack; `notice` is the notice to repeat inside it (the top one's). */
+export default function DialogView({
+  entry,
+  notice,
+}: {
+  entry: DialogEntry;
+  notice: Snack | null;
+}) {
   const close = (result?: unknown) => navigation.close(entry.id, result);
   return (
     <Dialog
@@ -25,6 +32,7 @@ export default function DialogView({ entry }: { entry: DialogEntry }) {
         },
       }}
     >
+      <NoticeEcho snack={notice} />
       <ErrorBoundary onBack={() => close(undefined)}>
         <Suspense fallback={null}>{entry.render(close)}</Suspense>
       </ErrorBoundary>

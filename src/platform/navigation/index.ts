@@ -14,3 +14,4 @@ export const LoadingIndicator = lazy(() => import("./loading-indicator"));
 export function restoreTab(allowed: (pages: readonly SavedPage[]) => boolean): boolean {
   return restoreTabOf(navigation, allowed);
 }
+export { useNoticeRoom } from "./notice-room";

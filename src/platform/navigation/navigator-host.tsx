@@ -210,7 +210,13 @@ export function NavigatorHost({
         {DialogView === null
           ? pending
           : DialogView !== "failed" &&
-            dialogs.map((entry) => <DialogView key={entry.id} entry={entry} />)}
+            dialogs.map((entry, index) => (
+              <DialogView
+                key={entry.id}
+                entry={entry}
+                notice={index === dialogs.length - 1 ? snack : null}
+              />
+            ))}
         {SnackView !== null && SnackView !== "failed" && <SnackView snack={snack} />}
       </ShellView>
     </Suspense>

@@ -106,6 +106,7 @@ function KycForm({ answer }: { answer: unknown }) {
               ifscField.onChange(text);
               ifsc.lookUp(text);
             }}
+            onBlur={ifsc.retry}
             autoCapitalize="characters"
             error={ifscField.error ?? ifsc.note}
           />

@@ -273,7 +273,7 @@ describe("Register answers", () => {
     expect(navigation.routes).toEqual(["/login", "/under-test"]);
     await userEvent.click(within(dialog).getByRole("button", { name: "Copy" }));
     expect(copied).toHaveBeenCalledWith("Code : 20000002\nPassword : p7");
-    expect(await within(dialog).findByRole("status")).toHaveTextContent("Copied");
+    expect(await within(dialog).findByText("Copied")).toHaveAttribute("role", "status");
     expect(screen.getByRole("dialog", { name: "Registration successful" })).toBe(dialog);
     await userEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
     await waitFor(() => expect(navigation.routes).toEqual(["/login"]));

@@ -29,6 +29,13 @@ const COUNTER_KEY: Record<Stat["name"], string> = {
   Earning: "totalEarning",
 };
 
+/** The referral link as the answer gives it; none ("") when it is missing, null or blank. */
+function refLinkOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  const text = jsonText(value);
+  return text.trim() === "" ? "" : text;
+}
+
 /** Reads the dashboard answer; null when it is not of the expected shape (the spinner stays). */
 export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null {
   if (!isJsonObject(answer)) return null;
@@ -41,7 +48,7 @@ export function readDashboard(answer: unknown, stats: Stat[]): Dashboard | null 
     member,
     bankDetails,
     packagePlanUrl,
-    refLink: jsonText(answer.refLink),
+    refLink: refLinkOf(answer.refLink),
     stats: stats.map((stat) => ({ ...stat, count: jsonText(answer[COUNTER_KEY[stat.name]]) })),
   };
 }

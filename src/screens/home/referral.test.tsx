@@ -1,9 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { answerDashboard, dashboardAnswer } from "../../../test/home-fixtures";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
-import { ReferralLink } from "./referral";
+import { HomeScreen } from "./home";
+import { NO_LINK, ReferralLink } from "./referral";
 
 const LINK = "https://kelbrin.test/register?sponsor=10000001";
 
@@ -64,5 +66,34 @@ describe("the referral link's share and QR code", () => {
     expect(button).toHaveAttribute("aria-expanded", "true");
     await user.click(button);
     await waitFor(() => expect(screen.queryByRole("img")).not.toBeInTheDocument());
+  });
+});
+
+describe("a dashboard answer without a referral link", () => {
+  it.each([
+    ["null", { refLink: null }],
+    ["empty", { refLink: "" }],
+    ["blank", { refLink: "  " }],
+    ["missing", { refLink: undefined }],
+  ])("with refLink %s offers no link, Copy, Share or QR code", async (_case, patch) => {
+    answerDashboard(dashboardAnswer(patch) as never);
+    await renderWithApp(HomeScreen);
+    expect(await screen.findByText("Asha Verma")).toBeVisible();
+    expect(screen.getByText(NO_LINK)).toBeVisible();
+    expect(screen.queryByRole("textbox", { name: /Referral Link/ })).not.toBeInTheDocument();
+    for (const name of ["Copy", "Share", "QR code"]) {
+      expect(screen.queryByRole("button", { name })).not.toBeInTheDocument();
+    }
+    expect(screen.queryByText("null")).not.toBeInTheDocument();
+  });
+
+  it("a link in the answer is shown as given, with its Copy, Share and QR code", async () => {
+    answerDashboard();
+    await renderWithApp(HomeScreen);
+    expect(await screen.findByRole("textbox", { name: "Referral Link" })).toHaveValue(LINK);
+    for (const name of ["Copy", "Share", "QR code"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    }
+    expect(screen.queryByText(NO_LINK)).not.toBeInTheDocument();
   });
 });

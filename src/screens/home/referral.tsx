@@ -9,7 +9,13 @@ import { qrCodeUrl, shareLink } from "../../platform/share";
 
 const COPIED = "Referral Link copied to clipboard";
 
-/** The referral link with copy, share and a QR code a newcomer can scan from the screen. */
+/** Said in the link's place when the member has none: nothing to copy, share or scan. */
+export const NO_LINK = "No referral link yet.";
+
+/**
+ * The referral link with copy, share and a QR code a newcomer can scan from the screen; without
+ * a link ("" from the answer), a line that says so and none of them.
+ */
 export function ReferralLink({ link }: { link: string }) {
   // Set from the answer at every build.
   const referralController = link;
@@ -46,6 +52,13 @@ export function ReferralLink({ link }: { link: string }) {
     return () => URL.revokeObjectURL(shownUrl);
   }, [shownUrl]);
 
+  if (referralController === "") {
+    return (
+      <Box sx={{ minHeight: 48, display: "flex", alignItems: "center" }}>
+        <Typography color="text.secondary">{NO_LINK}</Typography>
+      </Box>
+    );
+  }
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>

@@ -323,9 +323,11 @@ describe("PinList", () => {
       const dialog = await openTransferWithFirstPin();
       before();
       await transferTo(dialog, "10000002");
-      const shown = await screen.findByRole("status", { hidden: true });
-      expect(shown).toHaveTextContent(text);
-      expect(shown).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
+      // Read from inside the dialog; the red bar is drawn behind it.
+      expect(await dialog.findByRole("status")).toHaveTextContent(text);
+      const bar = document.querySelector(".MuiSnackbarContent-root");
+      expect(bar).toHaveTextContent(text);
+      expect(bar).toHaveStyle({ backgroundColor: "rgb(244, 67, 54)" });
       expect(bodies).toHaveLength(sent);
       expect(screen.getByRole("dialog", { name: "Transfer To", hidden: true })).toBeInTheDocument();
       expect(dialog.getByLabelText("Member Code")).toHaveValue("10000002");
