@@ -1,5 +1,6 @@
 import { encodeBase64 } from "../../platform/base64";
 import type { ImageSource } from "../../platform/image-picker";
+import { usePictureDraft } from "../../widgets/use-draft";
 import { usePictures } from "../../widgets/use-pictures";
 
 const RECEIPT = ["receipt"] as const;
@@ -25,6 +26,12 @@ export function receiptBase64(file: File): Promise<string> {
  */
 export function useReceipt() {
   const pictures = usePictures(RECEIPT);
+  // Kept sealed with the form's draft; one put back is read at once, as a picked one is.
+  usePictureDraft(pictures, {
+    onRestored: (files) => {
+      if (files.receipt) void receiptBase64(files.receipt);
+    },
+  });
   return {
     /** The picked receipt; null while none is. */
     file: pictures.picked.receipt,
