@@ -19,7 +19,7 @@ import { Topup } from "../src/screens/topup/topup";
 import { Auth } from "../src/services/auth";
 import { recordPosts } from "./form-testing";
 import { pageBody, servePages } from "./list-testing";
-import { picture, stubObjectUrls } from "./upload-testing";
+import { picture, serveStore, stubObjectUrls } from "./upload-testing";
 import { recordGets } from "./msw";
 import { MEMBER, renderWithApp, TOKEN } from "./render";
 
@@ -211,7 +211,13 @@ const RELOAD_CASES: Array<[string, ReloadCase]> = [
       serve: () =>
         recordGets("profile", () => ({
           member: {
-            user: { name: "Asha", mobile: "9876543210", email: "a@example.com", address: "Old" },
+            user: {
+              name: "Asha",
+              mobile: "9876543210",
+              email: "a@example.com",
+              address: "Old",
+              pincode: "390022",
+            },
             profileImage: "",
           },
         })),
@@ -371,6 +377,26 @@ describe("forms kept through a reload", () => {
     cleanup();
     await renderWithApp(form.screen);
     await form.back();
+  });
+
+  it("a profile sent with its picture leaves no draft and no picture", async () => {
+    const form = RELOAD_CASES[0][1];
+    form.serve();
+    serveStore();
+    recordPosts("profile/update", () =>
+      HttpResponse.json({ status: true, message: "Saved", member: MEMBER }),
+    );
+    await renderWithApp(form.screen);
+    await form.fill();
+    await waitFor(async () =>
+      expect(await storedPictures()).toEqual({ "/under-test": ["profile"] }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "SUBMIT" }));
+    await screen.findByText("Saved");
+    await waitFor(async () => expect(await storedDrafts()).toEqual({}));
+    expect(await storedPictures()).toEqual({});
+    // The form stays as sent; the next edit starts a new draft.
+    expect(screen.getByLabelText("Enter adress")).toHaveValue("12 MG Road");
   });
 
   it("a profile draft is another member's no more: it opens on the record, and the draft is gone", async () => {

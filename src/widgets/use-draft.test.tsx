@@ -6,6 +6,7 @@ import { PICTURE_PREFIX } from "../platform/draft-pictures";
 import { Drafts } from "../platform/drafts";
 import { storeDb } from "../platform/secure-store";
 import { StoreSealing } from "../platform/store-sealing";
+import { Auth } from "../services/auth";
 import { AppTextField } from "./app-text-field";
 import { useForm } from "./use-form";
 
@@ -101,9 +102,11 @@ describe("Drafts", () => {
 
     await Drafts.remove("/kyc");
     expect(await storedPictureTexts()).toEqual([]);
+    // Signing out takes every draft and picture with it.
     await Drafts.writePicture("/kyc", A, "pancard", file);
-    await Drafts.clear();
+    await Auth.logout();
     expect(await storedPictureTexts()).toEqual([]);
+    expect(sessionStorage.getItem("kelbrin-draft:/kyc")).toBeNull();
     await Drafts.writePicture("/kyc", A, "pancard", file);
     expect(await Drafts.readPictures("/kyc", B)).toEqual({});
     expect(await storedPictureTexts()).toEqual([]);
