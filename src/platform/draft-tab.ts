@@ -2,6 +2,8 @@
  * Where this tab keeps its drafts, and their one queue, apart from the sealing code: sign-out
  * clears them without loading it.
  */
+import { dropAllPictures } from "./draft-pictures";
+
 export const DRAFT_PREFIX = "kelbrin-draft:";
 
 export function tabStore(): Storage | null {
@@ -25,9 +27,10 @@ export function drained(): Promise<void> {
   return queue;
 }
 
-/** Deletes every draft of this tab (sign-out). */
+/** Deletes every draft of this tab and every kept picture (sign-out). */
 export function clearDrafts(): Promise<void> {
-  return enqueue(() => {
+  return enqueue(async () => {
+    await dropAllPictures().catch(() => undefined);
     const store = tabStore();
     if (!store) return;
     const names: string[] = [];

@@ -9,6 +9,7 @@ import { decodeJson, encodeJson } from "../model/json";
 import { env, envNumber } from "../platform/env";
 import { LoadingIndicator, navigation } from "../platform/navigation";
 import { Auth } from "./auth";
+import { MemberReturn } from "./member-return";
 
 declare module "axios" {
   interface InternalAxiosRequestConfig {
@@ -247,6 +248,7 @@ export class Api {
     } else if (status >= 500) {
       // Signing in again returns to the cleared pages (their drafts kept what was typed).
       navigation.resetTo("/login", undefined, { keepReturn: true });
+      MemberReturn.keptFor(Auth.user);
     }
   }
 }

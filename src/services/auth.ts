@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from "../model/json";
 import { clearDrafts } from "../platform/draft-tab";
 import { LockState } from "../platform/lock-state";
 import { SecureStore } from "../platform/secure-store";
+import { MemberReturn } from "./member-return";
 import { Storage } from "./storage";
 
 /** The signed-in session: token, member record, and a replaying stream of the record. */
@@ -88,6 +89,7 @@ export class Auth {
       throw error;
     }
     Auth._openUserStream();
+    await MemberReturn.signingIn(before.user, member);
     return true;
   }
 

@@ -21,8 +21,9 @@ export interface FormOptions<K extends string> {
   /** Called after every change of the values, with all of them. */
   onValuesChange?: (values: Values<K>) => void;
   /**
-   * The fields kept as this tab's draft of the form's route, restored when the form opens
-   * again (a reload, a sign-in after a failure). Never a password or a PIN.
+   * The fields kept as this tab's draft of the form's route, for the signed-in member only,
+   * restored when the form opens again (a reload, a sign-in after a failure): those the member
+   * changed from `initial`. Never a password, a PIN or an e-PIN.
    */
   draft?: readonly NoInfer<K>[];
 }
@@ -52,6 +53,8 @@ export interface Form<K extends string> {
   submit(send: Send<K>): (event?: FormEvent) => void;
   /** Puts the given values (default: empty fields) back, hides the messages and server texts. */
   reset(values?: Partial<Values<K>>): void;
+  /** Drops the kept draft (with its pictures) and leaves the form as it is: the values went. */
+  dropDraft(): void;
   /** The last 422's texts by server key, for keys that no text field holds. */
   serverTexts: ServerTexts;
   /** A submit of this form is under way (its submit button shows it). */
@@ -159,6 +162,7 @@ export function useForm<K extends string>(
       setServerTexts(NO_TEXTS);
       setAutoValidate(false);
     },
+    dropDraft: () => draft.discard(),
     serverTexts,
     busy,
   };

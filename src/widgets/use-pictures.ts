@@ -16,6 +16,8 @@ export interface Pictures<K extends string> {
   pick(key: K, source: ImageSource): Promise<File | null>;
   /** Forgets every picked picture. */
   clear(): void;
+  /** Puts kept pictures (a draft's) back where none is picked yet. */
+  restore(files: Partial<Record<K, File>>): void;
   /** Notes the pictures an answer was about: those picked when its request went. */
   answered(pictures: PerPicture<K, File | null>): void;
   /**
@@ -37,6 +39,14 @@ export function usePictures<K extends string>(keys: readonly K[]): Pictures<K> {
       return file;
     },
     clear: () => setPicked(perPicture<K, File | null>(keys, null)),
+    restore: (files) =>
+      setPicked((current) => {
+        const missing = (Object.keys(files) as K[]).filter((key) => current[key] === null);
+        if (missing.length === 0) return current;
+        const next: Record<K, File | null> = { ...current };
+        for (const key of missing) next[key] = files[key] ?? null;
+        return next;
+      }),
     answered: setLastAnswered,
     isAnswered: (key) => lastAnswered !== null && lastAnswered[key] === picked[key],
   };

@@ -1,7 +1,8 @@
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, IconButton, InputAdornment } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { usePage } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { ServerAnswer } from "../../services/server-answer";
@@ -10,6 +11,7 @@ import { required, sameAs } from "../../widgets/field-rules";
 import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
+import { useDraft } from "../../widgets/use-draft";
 import { useForm, type BoundField } from "../../widgets/use-form";
 
 /** What may have happened to a change whose answer never came, and what to do. */
@@ -30,6 +32,19 @@ const FIELDS = {
   confirmation: { rules: [sameAs("password", "Password is not matching.")] },
 };
 type Name = keyof typeof FIELDS;
+const NAMES = Object.keys(FIELDS) as Name[];
+
+/**
+ * The screen's draft: only which fields show their text. The passwords themselves are never
+ * kept, so a reload brings back empty fields, masked or not as the member left them.
+ */
+function useShownDraft(shown: ReadonlySet<Name>, restore: (shown: ReadonlySet<Name>) => void) {
+  const page = usePage();
+  const values = useMemo(() => ({ shown: [...shown].sort().join(" ") }), [shown]);
+  return useDraft(page?.route ?? null, ["shown"], values, (kept) =>
+    restore(new Set(NAMES.filter((name) => (kept.shown ?? "").split(" ").includes(name)))),
+  );
+}
 
 interface PasswordFieldProps {
   label: string;
@@ -43,6 +58,7 @@ export function ChangePassword() {
   const form = useForm(FIELDS);
   // The fields whose text is shown rather than masked.
   const [shown, setShown] = useState<ReadonlySet<Name>>(new Set());
+  const shownDraft = useShownDraft(shown, setShown);
   const toggle = (name: Name) =>
     setShown((current) => {
       const next = new Set(current);
@@ -61,7 +77,10 @@ export function ChangePassword() {
       Api.http.post<unknown>("profile/change-password", body),
     );
     const outcome = reportAnswer(answer, CHANGE_REPORT);
-    if (outcome === "ok") form.reset();
+    if (outcome === "ok") {
+      form.reset();
+      shownDraft.discard();
+    }
     return answer;
   });
 

@@ -114,6 +114,9 @@ export const KYC_FIELDS: FieldTable<keyof KycFields> = {
   bankBranch: { rules: [required("Bank branch can't be empty")], serverKey: "bank_branch" },
 };
 
+/** The fields a reload keeps as the member's draft: all of them. */
+export const KYC_DRAFT = Object.keys(KYC_FIELDS) as readonly (keyof KycFields)[];
+
 /** Shown for a sent KYC whose answer carries no message. */
 export const KYC_SENT = "Your KYC details have been submitted.";
 

@@ -11,6 +11,7 @@ import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
 import { useIfscLookup } from "./ifsc-lookup";
@@ -21,6 +22,7 @@ import {
   documentOf,
   DOCUMENTS,
   isApproved,
+  KYC_DRAFT,
   KYC_FIELDS,
   KYC_LOCKED,
   KYC_REPORT,
@@ -40,8 +42,10 @@ export function KYC() {
 function KycForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readKyc(answer), [answer]);
   const locked = isApproved(answer);
-  const form = useForm(KYC_FIELDS, { initial: start.fields });
+  // An approved record cannot change: nothing of it is kept.
+  const form = useForm(KYC_FIELDS, { initial: start.fields, draft: locked ? [] : KYC_DRAFT });
   const documents = useUpload(DOCUMENT_KINDS, form.values);
+  usePictureDraft(documents, { keep: !locked });
   const ifsc = useIfscLookup((bankName, bankBranch) => form.set({ bankName, bankBranch }));
   const ifscField = form.bind("bankIfsc");
 
@@ -56,7 +60,7 @@ function KycForm({ answer }: { answer: unknown }) {
     const body = kycBody(Auth.token ?? "", uploaded.values, uploaded.stored);
     const result = await ServerAnswer.of(() => Api.http.post<unknown>("profile/kyc", body));
     documents.answered(picked);
-    reportAnswer(result, KYC_REPORT);
+    if (reportAnswer(result, KYC_REPORT) === "ok") form.dropDraft();
     return result;
   });
 

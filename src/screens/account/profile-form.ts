@@ -38,6 +38,15 @@ export const PROFILE_FIELDS: FieldTable<ProfileField> = {
   dob: { serverKey: "dob" },
 };
 
+/** The fields a reload keeps as the member's draft (name and mobile cannot be changed). */
+export const PROFILE_DRAFT: readonly ProfileField[] = [
+  "gender",
+  "email",
+  "address",
+  "pincode",
+  "dob",
+];
+
 /** Shown for a saved profile whose answer carries no message. */
 export const PROFILE_SAVED = "Your profile has been updated.";
 

@@ -14,9 +14,11 @@ import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
 import {
+  PROFILE_DRAFT,
   PROFILE_FIELDS,
   PROFILE_REPORT,
   profileBody,
@@ -37,8 +39,9 @@ const PICTURE = ["profile"] as const;
 
 function ProfileForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readProfile(answer), [answer]);
-  const form = useForm(PROFILE_FIELDS, { initial: start });
+  const form = useForm(PROFILE_FIELDS, { initial: start, draft: PROFILE_DRAFT });
   const picture = useUpload(PICTURE, form.values);
+  usePictureDraft(picture);
 
   const pickDob = () => {
     dropFocus();
@@ -57,6 +60,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
     const answer = await ServerAnswer.of(() => Api.http.post<unknown>("profile/update", body));
     const outcome = reportAnswer(answer, PROFILE_REPORT);
     const member = answer.kind === "answer" ? field(answer.body, "member") : undefined;
+    if (outcome === "ok") form.dropDraft();
     if (outcome === "ok" && isJsonObject(member)) await Auth.login(Auth.token ?? token, member);
     return answer;
   });

@@ -2,16 +2,26 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Button, IconButton } from "@mui/material";
 import { useCallback, useMemo, useState } from "react";
 import { field, textOf } from "../../model/json";
-import { navigation } from "../../platform/navigation";
-import { Observable } from "../../platform/observable";
+import { navigation, usePage } from "../../platform/navigation";
+import { Observable, useObservable } from "../../platform/observable";
 import { Auth } from "../../services/auth";
 import { dropFocus } from "../../widgets/field-rules";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/list-views";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { useAnswerOnce } from "../../widgets/use-answer-once";
+import { useDraft } from "../../widgets/use-draft";
 import { buildDetails, SearchDialog } from "./tree-dialogs";
 import { NOT_IN_TREE, readTree, treePath, type TreeKind } from "./tree-kind";
 import { buildTree } from "./tree-layout";
+
+/** Keeps the search text as the member's draft of the screen's route. */
+function useSearchDraft(controller: Observable<string>) {
+  const search = useObservable(controller);
+  const values = useMemo(() => ({ search }), [search]);
+  useDraft(usePage()?.route ?? null, ["search"], values, (kept) => {
+    if (kept.search && controller.get() === "") controller.set(kept.search);
+  });
+}
 
 /** A genealogy tree screen: the root on the left, its children in a column on the right. */
 export function GenealogyScreen({ kind }: { kind: TreeKind }) {
@@ -19,6 +29,7 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
   // Each change of the root (even to the same code) is a new request.
   const [request, setRequest] = useState(() => ({ rootCode: ownCode(), serial: 0 }));
   const [_codeController] = useState(() => new Observable(""));
+  useSearchDraft(_codeController);
   const loaded = useAnswerOnce(treePath(kind, request.rootCode), request.serial);
   const body = useMemo(
     () => (loaded.state === "answer" ? readTree(kind, loaded.body) : undefined),

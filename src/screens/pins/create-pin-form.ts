@@ -40,6 +40,17 @@ export const nameLabel = (item: Record<string, unknown>) => textOf(item.name);
 export type PinRequestField =
   "package" | "pinQty" | "paymentMode" | "reference" | "bank" | "date" | "time";
 
+/** The fields a reload keeps as the member's draft: all of them (the receipt goes with them). */
+export const PIN_REQUEST_DRAFT: readonly PinRequestField[] = [
+  "package",
+  "pinQty",
+  "paymentMode",
+  "reference",
+  "bank",
+  "date",
+  "time",
+];
+
 /** The form's fields; a list the data lacks has no rule, so it cannot block the form. */
 export function pinRequestFields(pinData: unknown): FieldTable<PinRequestField> {
   const chosen = (key: ListKey, message: string) =>

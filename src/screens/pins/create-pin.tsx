@@ -31,6 +31,7 @@ import {
   nameLabel,
   NOT_READ,
   packageLabel,
+  PIN_REQUEST_DRAFT,
   pinRequestBody,
   pinRequestFields,
   pinRequestReport,
@@ -61,7 +62,7 @@ export function CreatePin() {
 
 function CreatePinForm({ pinData }: { pinData: unknown }) {
   const fields = useMemo(() => pinRequestFields(pinData), [pinData]);
-  const form = useForm<PinRequestField>(fields);
+  const form = useForm<PinRequestField>(fields, { draft: PIN_REQUEST_DRAFT });
   const receipt = useReceipt();
   const selectedTime = useRef<TimeOfDay | null>(null);
 

@@ -13,6 +13,7 @@ import {
   STANDARD_TEXTS,
 } from "../../widgets/paged-list";
 import { PinCard, pinCode } from "./pin-card";
+import { usePinsDraft } from "./pins-draft";
 import { TransferDialog } from "./transfer-dialog";
 
 /** The ticked codes after one tick box changed: appended when ticked, first one dropped. */
@@ -31,21 +32,33 @@ export function PinList() {
   const [selectedPins, setSelectedPins] = useState(NONE);
   // The member code typed in the transfer dialog, kept for its next opening.
   const [draft] = useState(() => new Observable(""));
+  // Both outlive a reload; a tick is kept as a tag of its e-PIN, never the code.
+  const pinsDraft = usePinsDraft(
+    selectedPins,
+    (codes) =>
+      setSelectedPins((pins) => codes.reduce((all, code) => ticked(all, code, true), pins)),
+    draft,
+  );
+  const { pageArrived } = pinsDraft;
 
   const sendPinsDataRequest = useCallback(
-    (page: number): Promise<PaginatorData> =>
+    async (page: number): Promise<PaginatorData> => {
       // A fresh first page starts a new selection; later pages keep the ticks made so far.
-      fetchPage(
+      const data = await fetchPage(
         pathWithTokenFirst("pin?&token=", page),
         STANDARD_TEXTS,
         page === 1 ? () => setSelectedPins(NONE) : undefined,
-      ),
-    [],
+      );
+      pageArrived(data, page === 1);
+      return data;
+    },
+    [pageArrived],
   );
 
   const refresh = () => {
     setSelectedPins(NONE);
     draft.set("");
+    pinsDraft.forget();
     paginatorKey.current?.restart();
   };
 
@@ -64,6 +77,7 @@ export function PinList() {
           draft={draft}
           pins={pins}
           onTransferred={() => {
+            pinsDraft.forget();
             close();
             paginatorKey.current?.restart();
           }}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { encodeBase64 } from "../../platform/base64";
 import type { ImageSource } from "../../platform/image-picker";
+import { usePictureDraft } from "../../widgets/use-draft";
 import { usePictures } from "../../widgets/use-pictures";
 import { useStop, type UploadState } from "../../widgets/use-upload";
 
@@ -21,13 +22,13 @@ export function receiptBase64(file: File): Promise<string> {
   return encoding;
 }
 
-/** What the request that carries the receipt is given: its stop and its bytes' progress. */
 /** A request body's bytes going out: sent so far, and all of them when known. */
 interface BodyProgress {
   loaded: number;
   total?: number;
 }
 
+/** What the request that carries the receipt is given: its stop and its bytes' progress. */
 export interface Carrying {
   signal: AbortSignal;
   onUploadProgress: (event: BodyProgress) => void;
@@ -41,6 +42,12 @@ const IDLE: UploadState = { phase: "idle" };
  */
 export function useReceipt() {
   const pictures = usePictures(RECEIPT);
+  // Kept sealed with the form's draft; one put back is read at once, as a picked one is.
+  usePictureDraft(pictures, {
+    onRestored: (files) => {
+      if (files.receipt) void receiptBase64(files.receipt);
+    },
+  });
   const stop = useStop();
   const [sending, setSending] = useState<UploadState>(IDLE);
   const going = sending.phase === "uploading" ? sending.progress : null;
