@@ -26,6 +26,22 @@ function envAsset(): Plugin {
 }
 
 /**
+ * Writes the page's icon into the page. Chromium fetches the icon again at every in-page
+ * navigation, and the page's files are checked on each fetch: one request more at every tap.
+ */
+function inlineIcon(href: string): Plugin {
+  return {
+    name: "inline-icon",
+    transformIndexHtml(html) {
+      const png = readFileSync(resolve(root, "public", href)).toString("base64");
+      const link = `href="./${href}"`;
+      if (!html.includes(link)) throw new Error(`no icon link for ${href}`);
+      return html.replace(link, `href="data:image/png;base64,${png}"`);
+    },
+  };
+}
+
+/**
  * Writes .br and .gz beside each built text file, for servers that send precompressed files.
  * The settings file is left out: it is edited after the build and must not go stale.
  */
@@ -106,7 +122,13 @@ const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
 /** The screen every sign-in opens, and the loaders of the screens it leads to. */
 const HOME = ["src/screens/home/home.tsx", "src/app/member-routes.ts"];
 
-type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
+type ModuleInfo = (id: string) => {
+  importedIds: readonly string[];
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  code: string | null;
+} | null;
 
 /** The UI kit's index, which re-exports every component. */
 const UI_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/](esm[\\/])?index\.m?js$/;
@@ -159,8 +181,31 @@ function reached(info: ModuleInfo, roots: string[]): Set<string> {
  * the member types. Left alone, the bundler cuts these into some sixty small chunks, fetched
  * six at a time on HTTP/1.1.
  */
+/**
+ * The code of the screens the dashboard leads to, beyond the first screens': one chunk, fetched
+ * ahead while the member reads the dashboard (left alone, some forty files). A module another
+ * chunk also needs stays out of it, so nothing else ever loads it.
+ */
+function memberScreens(info: ModuleInfo, first: Set<string>): Set<string> {
+  const routes = info(resolve(root, "src/app/member-routes.ts"));
+  const screens = new Set(routes?.dynamicallyImportedIds ?? []);
+  const group = reached(info, [...screens]);
+  for (const taken of first) group.delete(taken);
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const id of group) {
+      const module = info(id);
+      const shared =
+        (!screens.has(id) && (module?.dynamicImporters.length ?? 0) > 0) ||
+        (module?.importers ?? []).some((by) => !group.has(by) && !first.has(by));
+      if (shared) changed = group.delete(id);
+    }
+  }
+  return group;
+}
+
 function firstScreenChunks() {
-  let groups: Record<"boot" | "start" | "signIn" | "home", Set<string>> | null = null;
+  let groups: Record<"boot" | "start" | "signIn" | "home" | "member", Set<string>> | null = null;
   return {
     debugName: "first screens",
     name: (id: string, ctx: { getModuleInfo: ModuleInfo }) => {
@@ -173,8 +218,10 @@ function firstScreenChunks() {
         for (const first of boot) start.delete(first);
         for (const shared of start) signIn.delete(shared);
         for (const shared of [...start, ...signIn]) home.delete(shared);
-        groups = { boot, start, signIn, home };
+        const member = memberScreens(info, new Set([...boot, ...start, ...signIn, ...home]));
+        groups = { boot, start, signIn, home, member };
       }
+      if (groups.member.has(id)) return "member";
       if (groups.boot.has(id)) return "boot";
       if (groups.start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
       if (groups.signIn.has(id)) return "sign-in";
@@ -188,6 +235,7 @@ export default defineConfig({
   plugins: [
     react(),
     envAsset(),
+    inlineIcon("images/icon-32.png"),
     precacheShell("src/sw/sw.js"),
     preloadFirstScreen(SIGN_IN),
     precompress(),
