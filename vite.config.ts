@@ -26,22 +26,6 @@ function envAsset(): Plugin {
 }
 
 /**
- * Writes the page's icon into the page. Chromium fetches the icon again at every in-page
- * navigation, and the page's files are checked on each fetch: one request more at every tap.
- */
-function inlineIcon(href: string): Plugin {
-  return {
-    name: "inline-icon",
-    transformIndexHtml(html) {
-      const png = readFileSync(resolve(root, "public", href)).toString("base64");
-      const link = `href="./${href}"`;
-      if (!html.includes(link)) throw new Error(`no icon link for ${href}`);
-      return html.replace(link, `href="data:image/png;base64,${png}"`);
-    },
-  };
-}
-
-/**
  * Writes .br and .gz beside each built text file, for servers that send precompressed files.
  * The settings file is left out: it is edited after the build and must not go stale.
  */
@@ -235,7 +219,6 @@ export default defineConfig({
   plugins: [
     react(),
     envAsset(),
-    inlineIcon("images/icon-32.png"),
     precacheShell("src/sw/sw.js"),
     preloadFirstScreen(SIGN_IN),
     precompress(),

@@ -20,7 +20,7 @@ import { PROFILE_FIELDS, PROFILE_REPORT, profileBody, readProfile } from "./prof
 import { reportUploadFailure } from "./uploads";
 
 export function Profile() {
-  const loaded = useAnswerOnce("profile?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="Profile">
       <AnswerView loaded={loaded}>{(answer) => <ProfileForm answer={answer} />}</AnswerView>
@@ -167,5 +167,8 @@ function _buildSubmitButton(busy: boolean) {
     </SubmitButton>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "profile?token=" + (Auth.token ?? "");
 
 export default Profile;

@@ -11,6 +11,7 @@ import {
 } from "@mui/material";
 import { startTransition, useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
+import { EarlyRequests } from "../../services/early-requests";
 import { AppLockSwitch } from "./app-lock-switch";
 import type { Entry } from "./drawer-menu";
 
@@ -77,7 +78,10 @@ function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => vo
     closeDrawer();
     setExpanded(false);
     if (page === "/home") navigation.replace("/home");
-    else void navigation.push(page);
+    else {
+      void navigation.push(page);
+      EarlyRequests.sendFor(page);
+    }
   };
 
   const _buildTiles = (root: Entry, depth: number) => {

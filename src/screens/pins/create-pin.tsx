@@ -39,7 +39,7 @@ import { useReceipt, type Receipt } from "./use-receipt";
 
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
-  const loaded = useAnswerOnce("pin/request?page=&token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="Create Pin">
       <AnswerView loaded={loaded}>{(pinData) => <CreatePinForm pinData={pinData} />}</AnswerView>
@@ -170,5 +170,8 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
     </Box>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "pin/request?page=&token=" + (Auth.token ?? "");
 
 export default CreatePin;
