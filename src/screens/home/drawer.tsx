@@ -75,13 +75,12 @@ function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => vo
   const tap = (item: Entry) => {
     const page = item.attributes.page;
     if (!page) return;
+    // The screen's first request leaves before the work of closing and pushing.
+    if (page !== "/home") EarlyRequests.sendFor(page);
     closeDrawer();
     setExpanded(false);
     if (page === "/home") navigation.replace("/home");
-    else {
-      void navigation.push(page);
-      EarlyRequests.sendFor(page);
-    }
+    else void navigation.push(page);
   };
 
   const _buildTiles = (root: Entry, depth: number) => {
