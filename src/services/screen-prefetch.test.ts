@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 describe("prefetchScreens", () => {
-  it("loads each route's code in turn once the browser is idle", async () => {
+  it("loads every route's code once the browser is idle", async () => {
     prefetchScreens(ROUTES);
     expect(preloaded).toEqual([]);
     await idle();
@@ -53,12 +53,11 @@ describe("prefetchScreens", () => {
     expect(preloaded).toEqual(ROUTES);
   });
 
-  it("stops between routes when a request leaves", async () => {
+  it("waits again when a request leaves before the browser is idle", async () => {
     prefetchScreens(ROUTES);
-    queued.splice(0).forEach((run) => run());
     RequestsInFlight.begin();
     await idle();
-    expect(preloaded).toEqual(["/profile"]);
+    expect(preloaded).toEqual([]);
     RequestsInFlight.end();
     await idle();
     expect(preloaded).toEqual(ROUTES);
@@ -74,11 +73,10 @@ describe("prefetchScreens", () => {
     expect(preloaded).toEqual([]);
   });
 
-  it("loads nothing more once stopped", async () => {
+  it("loads nothing once stopped", async () => {
     const stop = prefetchScreens(ROUTES);
-    queued.splice(0).forEach((run) => run());
     stop();
     await idle();
-    expect(preloaded).toEqual(["/profile"]);
+    expect(preloaded).toEqual([]);
   });
 });

@@ -9,28 +9,23 @@ function savesData(): boolean {
 }
 
 /**
- * Loads the code of `routes` ahead, one route after another, each only when the browser is idle
- * and none of the member's requests is out; nothing at all when the browser asks to save data.
- * Returns a function that stops what has not started.
+ * Loads the code of `routes` ahead, all together (they share a few files), once the browser is
+ * idle and none of the member's requests is out; nothing at all when the browser asks to save
+ * data. Returns a function that stops it if it has not started.
  */
 export function prefetchScreens(routes: readonly string[]): () => void {
   if (savesData()) return () => {};
-  let stopped = false;
   let cancel = () => {};
-  const load = (index: number): void => {
-    if (stopped || index >= routes.length) return;
+  const start = (): void => {
     cancel = whenIdle(() => {
       if (RequestsInFlight.count > 0) {
-        cancel = RequestsInFlight.whenNone(() => load(index));
+        cancel = RequestsInFlight.whenNone(start);
         return;
       }
       cancel = () => {};
-      void Router.preload(routes[index]).then(() => load(index + 1));
+      routes.forEach((route) => void Router.preload(route));
     });
   };
-  load(0);
-  return () => {
-    stopped = true;
-    cancel();
-  };
+  start();
+  return () => cancel();
 }
