@@ -106,7 +106,13 @@ const SIGN_IN = ["src/screens/auth/login-screen.tsx", "src/theme-shell.tsx"];
 /** The screen every sign-in opens, and the loaders of the screens it leads to. */
 const HOME = ["src/screens/home/home.tsx", "src/app/member-routes.ts"];
 
-type ModuleInfo = (id: string) => { importedIds: readonly string[]; code: string | null } | null;
+type ModuleInfo = (id: string) => {
+  importedIds: readonly string[];
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  code: string | null;
+} | null;
 
 /** The UI kit's index, which re-exports every component. */
 const UI_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/](esm[\\/])?index\.m?js$/;
@@ -159,8 +165,31 @@ function reached(info: ModuleInfo, roots: string[]): Set<string> {
  * the member types. Left alone, the bundler cuts these into some sixty small chunks, fetched
  * six at a time on HTTP/1.1.
  */
+/**
+ * The code of the screens the dashboard leads to, beyond the first screens': one chunk, fetched
+ * ahead while the member reads the dashboard (left alone, some forty files). A module another
+ * chunk also needs stays out of it, so nothing else ever loads it.
+ */
+function memberScreens(info: ModuleInfo, first: Set<string>): Set<string> {
+  const routes = info(resolve(root, "src/app/member-routes.ts"));
+  const screens = new Set(routes?.dynamicallyImportedIds ?? []);
+  const group = reached(info, [...screens]);
+  for (const taken of first) group.delete(taken);
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const id of group) {
+      const module = info(id);
+      const shared =
+        (!screens.has(id) && (module?.dynamicImporters.length ?? 0) > 0) ||
+        (module?.importers ?? []).some((by) => !group.has(by) && !first.has(by));
+      if (shared) changed = group.delete(id);
+    }
+  }
+  return group;
+}
+
 function firstScreenChunks() {
-  let groups: Record<"boot" | "start" | "signIn" | "home", Set<string>> | null = null;
+  let groups: Record<"boot" | "start" | "signIn" | "home" | "member", Set<string>> | null = null;
   return {
     debugName: "first screens",
     name: (id: string, ctx: { getModuleInfo: ModuleInfo }) => {
@@ -173,8 +202,10 @@ function firstScreenChunks() {
         for (const first of boot) start.delete(first);
         for (const shared of start) signIn.delete(shared);
         for (const shared of [...start, ...signIn]) home.delete(shared);
-        groups = { boot, start, signIn, home };
+        const member = memberScreens(info, new Set([...boot, ...start, ...signIn, ...home]));
+        groups = { boot, start, signIn, home, member };
       }
+      if (groups.member.has(id)) return "member";
       if (groups.boot.has(id)) return "boot";
       if (groups.start.has(id) || /rolldown[:/]runtime/.test(id)) return "index";
       if (groups.signIn.has(id)) return "sign-in";

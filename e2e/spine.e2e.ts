@@ -199,7 +199,8 @@ test("the app shell is precached on the first visit and opens offline at once", 
   });
   expect(listed).toContain("index.html");
   expect(listed).toContain("app.env");
-  expect(listed.some((url) => /^assets\/payout-.*\.js$/.test(url))).toBe(true);
+  // The drawer screens' code (one chunk for them all).
+  expect(listed.some((url) => /^assets\/member-.*\.js$/.test(url))).toBe(true);
   expect(cached.sort()).toEqual([...listed].sort());
   expect(cached.some((url) => url.startsWith("api/"))).toBe(false);
 

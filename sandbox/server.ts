@@ -172,10 +172,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       // The build writes .br/.gz beside its text files; the settings file stays plain.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        // Hashed build files never change; the page, settings and worker are checked each time.
+        // Hashed build files never change; the images change only with a release (and the
+        // browser asks for the page's icon again at every in-page navigation); the page,
+        // settings and worker are checked each time.
         reply.header(
           "Cache-Control",
-          /[\\/]assets[\\/]/.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+          /[\\/]assets[\\/]/.test(path)
+            ? "public, max-age=31536000, immutable"
+            : /[\\/]images[\\/]/.test(path)
+              ? "public, max-age=86400"
+              : "no-cache",
         );
       },
     });

@@ -1,5 +1,4 @@
-import type { ComponentType } from "react";
-import type { ScreenLoader } from "../services/router";
+import type { ScreenLoader, ScreenModule } from "../services/router";
 import type { MemberRoute } from "./member-route-names";
 
 /**
@@ -30,7 +29,7 @@ const screens: Record<MemberRoute, ScreenLoader> = {
 };
 
 /** Loads the screen of a route past the dashboard. */
-export function loadScreen(route: string): Promise<{ default: ComponentType }> {
+export function loadScreen(route: string): Promise<ScreenModule> {
   const load = screens[route as MemberRoute] as ScreenLoader | undefined;
   return load ? load() : Promise.reject(new Error(`No screen for ${route}`));
 }

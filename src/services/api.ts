@@ -10,6 +10,7 @@ import { env, envNumber } from "../platform/env";
 import { LoadingIndicator, navigation } from "../platform/navigation";
 import { Auth } from "./auth";
 import { MemberReturn } from "./member-return";
+import { RequestsInFlight } from "./requests-in-flight";
 
 declare module "axios" {
   interface InternalAxiosRequestConfig {
@@ -211,6 +212,7 @@ export class Api {
     client.interceptors.request.use(
       (config) => {
         if (info.loader) config.overlay = Api.showLoading();
+        RequestsInFlight.begin();
         return config;
       },
       undefined,
@@ -218,11 +220,13 @@ export class Api {
     );
     client.interceptors.response.use(
       (response) => {
+        RequestsInFlight.end();
         Api.hideLoading(response.config.overlay);
         return response;
       },
       async (error: unknown) => {
         const config = isAxiosError(error) ? error.config : undefined;
+        RequestsInFlight.end();
         Api.hideLoading(config?.overlay);
         const status = isAxiosError(error) ? error.response?.status : undefined;
         const code = isAxiosError(error) ? error.code : undefined;

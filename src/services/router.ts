@@ -2,8 +2,17 @@ import type { ComponentType } from "react";
 import { preloadable, type Preloadable } from "../platform/preloadable";
 import { whenIdle } from "../platform/when-idle";
 
-/** Loads a screen's code; the screen is the module's default export. */
-export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+/**
+ * A screen's module: the screen is its default export; `firstRequest`, when given, is the path
+ * of the screen's first request, so that it can leave at the tap that opens the screen.
+ */
+export interface ScreenModule {
+  default: ComponentType;
+  firstRequest?: () => string;
+}
+
+/** Loads a screen's code. */
+export type ScreenLoader = () => Promise<ScreenModule>;
 
 /** Route name → screen loader, in the app's route order. */
 export type RouteLoaders = ReadonlyArray<readonly [string, ScreenLoader]>;
@@ -15,9 +24,21 @@ const START: ReadonlySet<string> = new Set(["/", "/app-maintenance", "/app-updat
 
 let loaders: RouteLoaders = [];
 let table: Map<string, Preloadable<object>> | null = null;
+/** Route name → its screen's first request, for the screens whose code is in. */
+const firstRequests = new Map<string, () => string>();
 
 function routes(): Map<string, Preloadable<object>> {
-  table ??= new Map(loaders.map(([route, load]) => [route, preloadable(load)]));
+  table ??= new Map(
+    loaders.map(([route, load]) => [
+      route,
+      preloadable(() =>
+        load().then((module) => {
+          if (module.firstRequest) firstRequests.set(route, module.firstRequest);
+          return module;
+        }),
+      ),
+    ]),
+  );
   return table;
 }
 
@@ -33,6 +54,7 @@ export class Router {
     loaders = routeLoaders;
     table = null;
     screens = null;
+    firstRequests.clear();
   }
 
   /** Route name → screen, built once on first read. */
@@ -60,6 +82,11 @@ export class Router {
         ?.preload()
         .catch(() => undefined) ?? Promise.resolve()
     );
+  }
+
+  /** The path of the route's first request; undefined until its code is in, or if it has none. */
+  static firstRequest(route: string): string | undefined {
+    return firstRequests.get(route)?.();
   }
 
   /** Loads a route's code once the browser is idle; returns a function that cancels it. */

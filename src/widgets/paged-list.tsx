@@ -4,6 +4,7 @@ import { useCallback, useRef, type ReactNode, type RefObject } from "react";
 import type { JsonObject } from "../model/json";
 import { PaginatorData } from "../model/paginator-data";
 import { Api } from "../services/api";
+import { EarlyRequests } from "../services/early-requests";
 import { Auth } from "../services/auth";
 import { EmptyView, ErrorView, LoadingView } from "./list-views";
 import { PagedListView, type PagedListHandle } from "./paged-list-view";
@@ -38,7 +39,8 @@ export function pathWithPageFirst(literal: string, page: number): string {
 }
 
 /**
- * GETs one page through the standard client; every failure becomes a failed page.
+ * GETs one page through the standard client (or takes the same request sent at the tap that
+ * opened the screen); every failure becomes a failed page.
  * `onAnswer` runs when a successful answer arrives, before its body is read.
  */
 export async function fetchPage(
@@ -48,7 +50,7 @@ export async function fetchPage(
 ): Promise<PaginatorData> {
   let response: { status: number; data: unknown };
   try {
-    response = await Api.http.get<unknown>(path);
+    response = await (EarlyRequests.take(path) ?? Api.http.get<unknown>(path));
   } catch (error) {
     const answered = Api.errorResponse(error) !== undefined || Api.isUndecodable(error);
     return PaginatorData.failed(answered ? texts.general : texts.connection);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Api } from "../services/api";
+import { EarlyRequests } from "../services/early-requests";
 import { ServerAnswer } from "../services/server-answer";
 import { ErrorView, LoadingView } from "./list-views";
 import { CONNECTION_TEXT, GENERAL_FAILURE } from "./report-answer";
@@ -15,7 +16,8 @@ export type Loaded =
  * new `serial` (a fresh request for the same path). Only the latest request counts. A request
  * without an answer fails with the connection text, an error status with the general one; a
  * success answer is handed over whatever its body. `first`, when given, stands for the first
- * request (one already in flight for this screen).
+ * request (one already in flight for this screen); else the first is the one sent at the tap
+ * that opened the screen, if it was.
  */
 export function useAnswerOnce(
   path: string,
@@ -37,10 +39,11 @@ export function useAnswerOnce(
     const key = `${attempt} ${serial} ${path}`;
     if (sent.current !== key) {
       sent.current = key;
+      const opening = attempt === 0 && serial === 0;
       const send =
-        first !== undefined && attempt === 0 && serial === 0
+        first !== undefined && opening
           ? first
-          : () => Api.http.get<unknown>(path);
+          : () => (opening ? EarlyRequests.take(path) : undefined) ?? Api.http.get<unknown>(path);
       void ServerAnswer.of(send).then((answer) => {
         if (!alive.current || sent.current !== key) return;
         if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {

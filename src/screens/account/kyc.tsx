@@ -31,7 +31,7 @@ import {
 } from "./kyc-form";
 
 export function KYC() {
-  const loaded = useAnswerOnce("profile/kyc?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="KYC">
       <AnswerView loaded={loaded}>{(answer) => <KycForm answer={answer} />}</AnswerView>
@@ -163,5 +163,8 @@ function _buildSubmitButton(busy: boolean) {
     </SubmitButton>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "profile/kyc?token=" + (Auth.token ?? "");
 
 export default KYC;

@@ -27,7 +27,7 @@ import {
 } from "./profile-form";
 
 export function Profile() {
-  const loaded = useAnswerOnce("profile?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="Profile">
       <AnswerView loaded={loaded}>{(answer) => <ProfileForm answer={answer} />}</AnswerView>
@@ -149,5 +149,8 @@ function _buildSubmitButton(busy: boolean) {
     </SubmitButton>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "profile?token=" + (Auth.token ?? "");
 
 export default Profile;

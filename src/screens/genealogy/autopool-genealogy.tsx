@@ -1,6 +1,6 @@
 import { field, isJsonObject } from "../../model/json";
 import { GenealogyScreen } from "./genealogy-tree";
-import { childrenOf, type TreeKind } from "./tree-kind";
+import { childrenOf, ownCode, treePath, type TreeKind } from "./tree-kind";
 
 /** The autopool tree: drawn only when the answer's "status" is true. */
 export const autopoolTree: TreeKind = {
@@ -17,5 +17,8 @@ export const autopoolTree: TreeKind = {
 export function AutopoolGenealogy() {
   return <GenealogyScreen kind={autopoolTree} />;
 }
+
+/** The tree at the member's own code: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => treePath(autopoolTree, ownCode());
 
 export default AutopoolGenealogy;

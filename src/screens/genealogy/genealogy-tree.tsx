@@ -1,17 +1,15 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { Button, IconButton } from "@mui/material";
 import { useCallback, useMemo, useState } from "react";
-import { field, textOf } from "../../model/json";
 import { navigation, usePage } from "../../platform/navigation";
 import { Observable, useObservable } from "../../platform/observable";
-import { Auth } from "../../services/auth";
 import { dropFocus } from "../../widgets/field-rules";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/list-views";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { useAnswerOnce } from "../../widgets/use-answer-once";
 import { useDraft } from "../../widgets/use-draft";
 import { buildDetails, SearchDialog } from "./tree-dialogs";
-import { NOT_IN_TREE, readTree, treePath, type TreeKind } from "./tree-kind";
+import { NOT_IN_TREE, ownCode, readTree, treePath, type TreeKind } from "./tree-kind";
 import { buildTree } from "./tree-layout";
 
 /** Keeps the search text as the member's draft of the screen's route. */
@@ -25,7 +23,6 @@ function useSearchDraft(controller: Observable<string>) {
 
 /** A genealogy tree screen: the root on the left, its children in a column on the right. */
 export function GenealogyScreen({ kind }: { kind: TreeKind }) {
-  const ownCode = () => textOf(field(Auth.user, "code"));
   // Each change of the root (even to the same code) is a new request.
   const [request, setRequest] = useState(() => ({ rootCode: ownCode(), serial: 0 }));
   const [_codeController] = useState(() => new Observable(""));

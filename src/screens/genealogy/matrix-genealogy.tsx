@@ -1,6 +1,6 @@
 import { digitsOf, field, isJsonObject } from "../../model/json";
 import { GenealogyScreen } from "./genealogy-tree";
-import type { TreeKind } from "./tree-kind";
+import { ownCode, treePath, type TreeKind } from "./tree-kind";
 
 /** The matrix tree: "status" is not read; an answer without "tree" is outside the member's tree. */
 export const matrixTree: TreeKind = {
@@ -17,5 +17,8 @@ export const matrixTree: TreeKind = {
 export function MatrixGenealogy() {
   return <GenealogyScreen kind={matrixTree} />;
 }
+
+/** The tree at the member's own code: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => treePath(matrixTree, ownCode());
 
 export default MatrixGenealogy;

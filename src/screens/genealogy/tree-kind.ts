@@ -1,4 +1,4 @@
-import { field, type JsonObject } from "../../model/json";
+import { field, textOf, type JsonObject } from "../../model/json";
 import { Auth } from "../../services/auth";
 
 export const NOT_IN_TREE = "You are not in this tree";
@@ -13,6 +13,9 @@ export interface TreeKind {
 }
 
 export type Body = { kind: "outside" } | { kind: "tree"; root: JsonObject; rootChildCount: number };
+
+/** The member's own code: the root a tree opens at. */
+export const ownCode = (): string => textOf(field(Auth.user, "code"));
 
 /** The tree request's path for a root code: the code as one percent-encoded path segment. */
 export function treePath(kind: TreeKind, rootCode: string): string {

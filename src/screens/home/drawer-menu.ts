@@ -66,3 +66,11 @@ export function buildMenuEntries(): Entry[] {
     leaf("Banking Partner", "/bank-partner", AccountBalanceIcon),
   ];
 }
+
+/** The routes the menu opens, past the dashboard. */
+export function menuRoutes(entries: readonly Entry[]): string[] {
+  const pages = entries.flatMap(function pagesOf(entry): string[] {
+    return [entry.attributes.page, ...entry.children.flatMap(pagesOf)];
+  });
+  return [...new Set(pages.filter((page) => page.startsWith("/") && page !== "/home"))];
+}

@@ -11,6 +11,7 @@ import {
 } from "@mui/material";
 import { startTransition, useEffect, useState } from "react";
 import { navigation } from "../../platform/navigation";
+import { EarlyRequests } from "../../services/early-requests";
 import { AppLockSwitch } from "./app-lock-switch";
 import type { Entry } from "./drawer-menu";
 
@@ -74,6 +75,8 @@ function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => vo
   const tap = (item: Entry) => {
     const page = item.attributes.page;
     if (!page) return;
+    // The screen's first request leaves before the work of closing and pushing.
+    if (page !== "/home") EarlyRequests.sendFor(page);
     closeDrawer();
     setExpanded(false);
     if (page === "/home") navigation.replace("/home");

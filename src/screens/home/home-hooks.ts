@@ -1,6 +1,8 @@
-import { startTransition, useEffect, useState } from "react";
+import { startTransition, useEffect, useMemo, useState } from "react";
 import { pictureOf } from "../../model/json";
 import { Auth } from "../../services/auth";
+import { prefetchScreens } from "../../services/screen-prefetch";
+import { menuRoutes, type Entry } from "./drawer-menu";
 
 /**
  * True once the dashboard has drawn (or failed) and the browser is idle: the drawer (with its
@@ -32,4 +34,13 @@ export function useProfileImage(): string | undefined | null {
     return () => subscription?.unsubscribe();
   }, []);
   return image;
+}
+
+/**
+ * Once `ready` (the figures drawn, the drawer mounted), loads the code of the screens the menu
+ * opens, ahead of the member's tap.
+ */
+export function usePrefetchScreens(ready: boolean, entries: readonly Entry[]): void {
+  const routes = useMemo(() => menuRoutes(entries), [entries]);
+  useEffect(() => (ready ? prefetchScreens(routes) : undefined), [ready, routes]);
 }

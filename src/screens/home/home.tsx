@@ -29,7 +29,7 @@ import { useDownloads, type Downloads } from "./downloads";
 import { HomeDrawer } from "./drawer";
 import { buildMenuEntries } from "./drawer-menu";
 import { ReferralLink } from "./referral";
-import { useDeferredMount, useProfileImage } from "./home-hooks";
+import { useDeferredMount, usePrefetchScreens, useProfileImage } from "./home-hooks";
 
 /** What the body is built with before the answer. */
 const EMPTY: Dashboard = {
@@ -58,6 +58,7 @@ export function HomeScreen() {
   const dashboard = useDeferredValue(incoming);
 
   const drawerMounted = useDeferredMount(dashboard !== null || answered.state === "failed");
+  usePrefetchScreens(drawerMounted && dashboard !== null, menuEntries);
 
   useEffect(() => {
     if (dashboard !== null) performance.mark("dashboard-drawn");

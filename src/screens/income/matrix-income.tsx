@@ -26,4 +26,7 @@ export function MatrixIncome() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("incomes/matrix-income?&token=", 1);
+
 export default MatrixIncome;

@@ -50,4 +50,7 @@ export function SponsorIncome() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("incomes/sponsor-income?&token=", 1);
+
 export default SponsorIncome;

@@ -52,7 +52,7 @@ export function reportPinRequest(answer: Answer, withReceipt: boolean): Outcome 
 
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
-  const loaded = useAnswerOnce("pin/request?page=&token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="Create Pin">
       <AnswerView loaded={loaded}>{(pinData) => <CreatePinForm pinData={pinData} />}</AnswerView>
@@ -192,5 +192,8 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
     </Box>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "pin/request?page=&token=" + (Auth.token ?? "");
 
 export default CreatePin;

@@ -62,4 +62,7 @@ export function PinRequest() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithPageFirst("pin/request/view?page=", 1);
+
 export default PinRequest;

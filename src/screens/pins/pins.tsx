@@ -116,4 +116,7 @@ export function PinList() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("pin?&token=", 1);
+
 export default PinList;

@@ -61,12 +61,15 @@ function _buildBody(body: unknown) {
 
 /** The member's award and reward levels, loaded once per opening. */
 export function AwardReward() {
-  const loaded = useAnswerOnce("reports/awardReward?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="Award & Reward">
       <AnswerView loaded={loaded}>{_buildBody}</AnswerView>
     </ScreenScaffold>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "reports/awardReward?token=" + (Auth.token ?? "");
 
 export default AwardReward;

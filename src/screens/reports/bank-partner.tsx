@@ -56,4 +56,7 @@ export function BankPartner() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("banking/details?&token=", 1);
+
 export default BankPartner;

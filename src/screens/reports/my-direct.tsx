@@ -31,4 +31,7 @@ export function MyDirect() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithPageFirst("reports/direct?page=", 1);
+
 export default MyDirect;

@@ -31,4 +31,7 @@ export function MyDownline() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("reports/downline?&token=", 1);
+
 export default MyDownline;

@@ -68,4 +68,7 @@ export function Payout() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("payout?&token=", 1);
+
 export default Payout;

@@ -31,12 +31,15 @@ function _buildBody(body: unknown) {
 
 /** The TDS withheld per month, loaded once per opening. */
 export function TdsReport() {
-  const loaded = useAnswerOnce("reports/tds?token=" + (Auth.token ?? ""));
+  const loaded = useAnswerOnce(firstRequest());
   return (
     <ScreenScaffold title="TDS-Report">
       <AnswerView loaded={loaded}>{_buildBody}</AnswerView>
     </ScreenScaffold>
   );
 }
+
+/** The first request's path: it may leave at the tap that opens this screen. */
+export const firstRequest = () => "reports/tds?token=" + (Auth.token ?? "");
 
 export default TdsReport;

@@ -75,4 +75,7 @@ export function WalletTransaction() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithTokenFirst("wallet-transaction?&token=", 1);
+
 export default WalletTransaction;

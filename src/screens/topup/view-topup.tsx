@@ -45,4 +45,7 @@ export function TopUpView() {
   );
 }
 
+/** The first page's path: its request may leave at the tap that opens this screen. */
+export const firstRequest = () => pathWithPageFirst("topup?page=", 1);
+
 export default TopUpView;

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RequestsInFlight } from "./requests-in-flight";
+import { Router } from "./router";
+import { prefetchScreens } from "./screen-prefetch";
+
+/** Idle callbacks waiting to run; `idle()` runs those queued so far, as the browser would. */
+const queued: (() => void)[] = [];
+vi.mock("../platform/when-idle", () => ({
+  whenIdle: (run: () => void) => {
+    queued.push(run);
+    return () => queued.splice(queued.indexOf(run) >>> 0, 1);
+  },
+}));
+const idle = async () => {
+  for (let round = 0; round < 10; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    queued.splice(0).forEach((run) => run());
+  }
+};
+
+const ROUTES = ["/profile", "/pins", "/wallet"];
+let preloaded: string[];
+
+beforeEach(() => {
+  preloaded = [];
+  queued.length = 0;
+  vi.spyOn(Router, "preload").mockImplementation((route) => {
+    preloaded.push(route);
+    return Promise.resolve();
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  while (RequestsInFlight.count > 0) RequestsInFlight.end();
+  Object.defineProperty(navigator, "connection", { value: undefined, configurable: true });
+});
+
+describe("prefetchScreens", () => {
+  it("loads every route's code once the browser is idle", async () => {
+    prefetchScreens(ROUTES);
+    expect(preloaded).toEqual([]);
+    await idle();
+    expect(preloaded).toEqual(ROUTES);
+  });
+
+  it("waits while one of the member's requests is out, and goes on when it ends", async () => {
+    RequestsInFlight.begin();
+    prefetchScreens(ROUTES);
+    await idle();
+    expect(preloaded).toEqual([]);
+    RequestsInFlight.end();
+    await idle();
+    expect(preloaded).toEqual(ROUTES);
+  });
+
+  it("waits again when a request leaves before the browser is idle", async () => {
+    prefetchScreens(ROUTES);
+    RequestsInFlight.begin();
+    await idle();
+    expect(preloaded).toEqual([]);
+    RequestsInFlight.end();
+    await idle();
+    expect(preloaded).toEqual(ROUTES);
+  });
+
+  it("loads nothing when the browser asks to save data", async () => {
+    Object.defineProperty(navigator, "connection", {
+      value: { saveData: true },
+      configurable: true,
+    });
+    prefetchScreens(ROUTES);
+    await idle();
+    expect(preloaded).toEqual([]);
+  });
+
+  it("loads nothing once stopped", async () => {
+    const stop = prefetchScreens(ROUTES);
+    stop();
+    await idle();
+    expect(preloaded).toEqual([]);
+  });
+});
