@@ -241,9 +241,8 @@ describe("the stack in the tab's history", () => {
     first.browser.tap(() => void first.nav.push("/pins"));
     first.browser.tap(() => void first.nav.push("/pin-request", { status: "Pending" }));
     const keys = first.nav.pages.map((p) => p.key);
+    const opened = readSnapshot(first.browser.history.state);
     const reload = open(first.browser);
-    const opened = reload.sync.takeOpened();
-    expect(reload.sync.takeOpened()).toBeNull();
     expect(opened?.pages.map((p) => p.route)).toEqual(["/home", "/pins", "/pin-request"]);
     reload.nav.restore(opened?.pages ?? []);
     expect(reload.nav.pages.map((p) => p.key)).toEqual(keys);
@@ -261,10 +260,10 @@ describe("the stack in the tab's history", () => {
     const { browser, nav } = signedIn();
     browser.tap(() => void nav.push("/topup"));
     const key = nav.pages[1].key;
-    nav.resetTo("/login", undefined, { keepReturn: true });
+    nav.resetTo("/login", undefined, { keepReturn: "cleared" });
     expect(nav.routes).toEqual(["/login"]);
+    const opened = readSnapshot(browser.history.state);
     const reload = open(browser);
-    const opened = reload.sync.takeOpened();
     expect(opened?.returnPages?.map((p) => p.route)).toEqual(["/home", "/topup"]);
     reload.nav.returnPages = opened?.returnPages ?? null;
     reload.nav.restore(opened?.pages ?? []);
@@ -272,7 +271,7 @@ describe("the stack in the tab's history", () => {
     expect(reload.nav.routes).toEqual(["/home", "/topup"]);
     expect(reload.nav.pages[1].key).toBe(key);
     // Signing out forgets it.
-    reload.nav.resetTo("/login", undefined, { keepReturn: true });
+    reload.nav.resetTo("/login", undefined, { keepReturn: "cleared" });
     reload.nav.resetTo("/login");
     reload.nav.resetTo("/home");
     expect(reload.nav.routes).toEqual(["/home"]);

@@ -152,6 +152,7 @@ export function NavigatorHost({
   initialRoute,
   shell,
   plainRoutes,
+  holdingRoutes,
   closedView,
 }: {
   routes: RouteTable;
@@ -160,10 +161,18 @@ export function NavigatorHost({
   shell?: Shell;
   /** Pages drawn without the shell (the first screen). */
   plainRoutes?: ReadonlySet<string>;
+  /**
+   * Start-up screens shown in place of the tab's stack: alone, they take the address and leave
+   * the stack in the tab's history entry for the reload after.
+   */
+  holdingRoutes?: ReadonlySet<string>;
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
-  useEffect(() => attachHistory(navigation, new Set([initialRoute])), [initialRoute]);
+  useEffect(
+    () => attachHistory(navigation, new Set([initialRoute]), holdingRoutes),
+    [initialRoute, holdingRoutes],
+  );
   useEffect(() => {
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
       navigation.resetTo(initialRoute);
