@@ -19,8 +19,9 @@ export const SLOW_CODE =
   "The app is taking longer than usual to load. Check your connection and try again.";
 
 /**
- * How long the splash waits for the next screen's code before it says so. On a slow 4G line
- * (1.44 Mbit/s, 560 ms a round trip) the largest first chunks come in under 3 s.
+ * How long the splash waits for the next screens' code before it says so. On a slow 4G line
+ * (1.44 Mbit/s, 560 ms a round trip, nothing cached) the dashboard's code comes about 1 s after
+ * the launch check's answer, a screen over it about 2 s.
  */
 export const CODE_DEADLINE_MS = 20_000;
 
