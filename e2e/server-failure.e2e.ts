@@ -58,20 +58,28 @@ test("a 500 to the sign-in keeps the typed code on the login screen and says so"
   await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
 });
 
-test("after a 500 at the launch check, signing in goes on to the screen the address named", async ({
-  page,
-  sandbox,
-}) => {
-  sandbox.switches.set({ failStatus: { status: 500, path: "^app-status$", times: 1 } });
-  await page.goto(sandbox.url + "/wallet");
-  await expect(loginPage(page).getByRole("alert")).toHaveText(GOES_ON);
-  // A failing sign-in keeps what the next one is to open.
-  sandbox.switches.set({ failStatus: { status: 502, path: "^login$", times: 1 } });
-  await typeSignIn(page);
-  await expect(loginPage(page).getByRole("alert")).toHaveText(GOES_ON);
-  await expect(codeField(page)).toHaveValue(MAIN);
-  await loginButton(page).click();
-  await expect(page.getByRole("heading", { name: "Wallet Transaction" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
-});
+for (const [when, delayMs] of [
+  ["before the splash is drawn", 0],
+  ["while the splash is up", 1500],
+] as const) {
+  test(`after a 500 at the launch check ${when}, signing in goes on to the screen the address named`, async ({
+    page,
+    sandbox,
+  }) => {
+    sandbox.switches.set({
+      delayMs,
+      failStatus: { status: 500, path: "^app-status$", times: 1 },
+    });
+    await page.goto(sandbox.url + "/wallet");
+    await expect(loginPage(page).getByRole("alert")).toHaveText(GOES_ON);
+    // A failing sign-in keeps what the next one is to open.
+    sandbox.switches.set({ delayMs: 0, failStatus: { status: 502, path: "^login$", times: 1 } });
+    await typeSignIn(page);
+    await expect(loginPage(page).getByRole("alert")).toHaveText(GOES_ON);
+    await expect(codeField(page)).toHaveValue(MAIN);
+    await loginButton(page).click();
+    await expect(page.getByRole("heading", { name: "Wallet Transaction" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("heading", { name: "Welcome!" })).toBeVisible();
+  });
+}

@@ -15,6 +15,7 @@ import { attachHistory } from "./history-sync";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
 import { NotFoundView } from "./not-found-view";
 import { PageContext, type PageInfo } from "./page-context";
+import { CURRENT_LEVEL, newKey } from "./saved-page";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
 
@@ -174,8 +175,9 @@ export function NavigatorHost({
     [initialRoute, holdingRoutes],
   );
   useEffect(() => {
+    // Opened without a reset: start-up may have kept pages for the first sign-in to return to.
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
-      navigation.resetTo(initialRoute);
+      navigation.restore([{ route: initialRoute, key: newKey(), level: CURRENT_LEVEL }]);
     }
   }, [initialRoute]);
 
