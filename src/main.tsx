@@ -8,6 +8,7 @@ import { loadEnv } from "./platform/env";
 import { captureReferral } from "./platform/referral";
 import { Auth } from "./services/auth";
 import { Router } from "./services/router";
+import { readOpenedTab } from "./screens/start/launch-stack";
 import { startLaunchCheck } from "./screens/start/splash-screen";
 import { registerServiceWorker } from "./sw/register";
 
@@ -30,12 +31,15 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   try {
-    // The first screen's code and the theme load beside the settings (the theme is in before
-    // the splash makes way, so no screen waits for it); the launch check goes out as soon as
-    // the settings and the stored session are read, before the splash is drawn, unless the
-    // page's first script sent both already.
-    const code = Promise.all([Router.preload("/"), preloadTheme()]);
+    // The first screen's code and the theme load beside the settings (the splash waits for the
+    // theme with the next screen's code, so no screen waits for it); the launch check goes out
+    // as soon as the settings and the stored session are read, before the splash is drawn,
+    // unless the page's first script sent both already.
+    const code = Router.preload("/");
+    void preloadTheme();
     await loadEnv(EarlyStart.takeEnv());
+    // Before the referral link's address is put back to the start address.
+    readOpenedTab();
     captureReferral();
     console.log(appVersion());
     await Auth.initialize();

@@ -1,3 +1,4 @@
+import { LOCK_ROUTE } from "../platform/lock-state";
 import { NavigatorHost } from "../platform/navigation";
 import { preloadable } from "../platform/preloadable";
 import { Router } from "../services/router";
@@ -9,6 +10,12 @@ export const preloadTheme = (): Promise<void> => themeShell.preload().catch(() =
 
 /** The splash draws plain elements, so it needs neither the theme nor the UI kit. */
 const PLAIN_ROUTES: ReadonlySet<string> = new Set(["/"]);
+/** Launch outcomes shown in place of the tab's stack, which its history entry keeps. */
+const HOLDING_ROUTES: ReadonlySet<string> = new Set([
+  "/app-maintenance",
+  "/app-update",
+  LOCK_ROUTE,
+]);
 
 export function App() {
   return (
@@ -17,6 +24,7 @@ export function App() {
       initialRoute="/"
       shell={themeShell.Component}
       plainRoutes={PLAIN_ROUTES}
+      holdingRoutes={HOLDING_ROUTES}
     />
   );
 }

@@ -241,3 +241,47 @@ describe("the app lock without PRF", () => {
     expect(await AppLock.isOn()).toBe(false);
   });
 });
+
+describe("an unlock request that gets no answer", () => {
+  /** The phone shows its prompt and nobody answers: the request ends only when aborted. */
+  function unanswered(): { signals: AbortSignal[] } {
+    const seen = { signals: [] as AbortSignal[] };
+    Object.defineProperty(navigator, "credentials", {
+      configurable: true,
+      value: {
+        create: authenticator.create,
+        get: (options: CredentialRequestOptions) =>
+          new Promise((_done, fail) => {
+            const signal = options.signal as AbortSignal;
+            seen.signals.push(signal);
+            signal.addEventListener("abort", () => fail(new DOMException("aborted", "AbortError")));
+          }),
+      },
+    });
+    return seen;
+  }
+
+  it("ends as refused after 60 s", async () => {
+    const { AppLock } = await start();
+    await AppLock.enable(member);
+    unanswered();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const unlock = AppLock.unlock();
+    await vi.advanceTimersByTimeAsync(59_900);
+    expect(await settled(unlock)).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await unlock).toBe(false);
+  });
+
+  it("ends at once when its caller aborts it", async () => {
+    const { AppLock } = await start();
+    await AppLock.enable(member);
+    const seen = unanswered();
+    const caller = new AbortController();
+    const unlock = AppLock.unlock(caller.signal);
+    await vi.waitFor(() => expect(seen.signals).toHaveLength(1));
+    caller.abort();
+    expect(await unlock).toBe(false);
+    expect(seen.signals[0].aborted).toBe(true);
+  });
+});

@@ -17,6 +17,11 @@ export interface LockMember {
 }
 
 const TIMEOUT_MS = 120_000;
+/**
+ * The longest an unlock request may wait for the phone's answer; browsers take the request's
+ * own timeout as a hint only, so the request is also aborted then.
+ */
+export const UNLOCK_WAIT_MS = 60_000;
 /** Authenticator data flags: user present, user verified. */
 const UP = 0x01;
 const UV = 0x04;
@@ -42,8 +47,31 @@ function prfOutput(credential: PublicKeyCredential): BufferSource | undefined {
   return credential.getClientExtensionResults().prf?.results?.first;
 }
 
-/** Asks for the phone's unlock with the lock's credential; the verified assertion, or null. */
-async function assertion(record: LockRecord): Promise<PublicKeyCredential | null> {
+/** A signal that aborts after `ms`, or with `outer`; `done` stops its timer. */
+function waitLimit(ms: number, outer?: AbortSignal): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  const timer = setTimeout(abort, ms);
+  if (outer?.aborted) abort();
+  outer?.addEventListener("abort", abort);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      outer?.removeEventListener("abort", abort);
+    },
+  };
+}
+
+/**
+ * Asks for the phone's unlock with the lock's credential; the verified assertion, or null. The
+ * request ends after `UNLOCK_WAIT_MS`, or at once when `signal` aborts.
+ */
+async function assertion(
+  record: LockRecord,
+  signal?: AbortSignal,
+): Promise<PublicKeyCredential | null> {
+  const limit = waitLimit(UNLOCK_WAIT_MS, signal);
   try {
     const credential = await navigator.credentials.get({
       publicKey: {
@@ -52,17 +80,21 @@ async function assertion(record: LockRecord): Promise<PublicKeyCredential | null
           { type: "public-key", id: record.credentialId, transports: ["internal"] },
         ],
         userVerification: "required",
-        timeout: TIMEOUT_MS,
+        timeout: UNLOCK_WAIT_MS,
         extensions: { prf: { eval: { first: record.salt } } },
       },
+      signal: limit.signal,
     });
     if (!(credential instanceof PublicKeyCredential)) return null;
     if (!sameBytes(credential.rawId, record.credentialId)) return null;
     const response = credential.response as AuthenticatorAssertionResponse;
     return verified(response.authenticatorData) ? credential : null;
   } catch {
-    // Cancelled, timed out, not verified, or the credential is gone: all refuse the same way.
+    // Cancelled, timed out, aborted, not verified, or the credential is gone: all refuse the
+    // same way.
     return null;
+  } finally {
+    limit.done();
   }
 }
 
@@ -168,12 +200,15 @@ export class AppLock {
     return true;
   }
 
-  /** Asks for the unlock; with PRF, unwraps the store's key. False when refused or unusable. */
-  static async unlock(): Promise<boolean> {
+  /**
+   * Asks for the unlock; with PRF, unwraps the store's key. False when refused, unusable,
+   * unanswered for `UNLOCK_WAIT_MS` or aborted with `signal`.
+   */
+  static async unlock(signal?: AbortSignal): Promise<boolean> {
     const record = await AppLock.record();
-    if (!record) return false;
-    const credential = await assertion(record);
-    if (!credential) return false;
+    if (!record || signal?.aborted) return false;
+    const credential = await assertion(record, signal);
+    if (!credential || signal?.aborted) return false;
     if (!record.bound) return true;
     const output = prfOutput(credential);
     const wrapped = await StoreSealing.wrappedKey();

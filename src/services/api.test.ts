@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigation } from "../platform/navigation";
 import { API, IFSC, server } from "../../test/msw";
-import { Api, deadlineFor } from "./api";
+import { Api, deadlineFor, SERVER_FAILED } from "./api";
 import { Auth } from "./auth";
 
 const dialogs = () => navigation.getState().entries.filter((e) => e.kind === "dialog");
@@ -259,6 +259,40 @@ describe("Api error routing", () => {
     navigation.resetTo("/login");
     navigation.resetTo("/home");
     expect(navigation.routes).toEqual(["/home"]);
+  });
+
+  it.each([
+    ["the dashboard's stack", ["/home", "/wallet"], "return"],
+    ["the login screen, nothing to return to", ["/login"], "again"],
+  ])(
+    "a 500 on %s tells the login screen whether signing in goes back",
+    async (_c, stack, after) => {
+      server.use(
+        http.get(API + "wallet-transaction", () => HttpResponse.json({}, { status: 500 })),
+      );
+      navigation.resetTo(stack[0]);
+      if (stack[1]) void navigation.push(stack[1]);
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      await settle(Api.http.get("wallet-transaction?&token=tok&page=1"));
+      expect(navigation.routes).toEqual(["/login"]);
+      expect(navigation.pages[0].args).toEqual({ [SERVER_FAILED]: after });
+    },
+  );
+
+  it("a 500 while login is the screen keeps that page as it is, and what its sign-in opens", async () => {
+    server.use(http.post(API + "login", () => HttpResponse.json({}, { status: 500 })));
+    navigation.resetTo("/login");
+    const login = navigation.pages[0];
+    navigation.returnPages = [
+      { route: "/home", key: "h", level: 0 },
+      { route: "/pins", key: "p", level: 0 },
+    ];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await settle(Api.http.post("login", { code: "1", password: "x" }));
+    expect(navigation.pages.map((page) => [page.id, page.key])).toEqual([[login.id, login.key]]);
+    expect(navigation.pages[0].args).toEqual({ [SERVER_FAILED]: "return" });
+    navigation.resetTo("/home");
+    expect(navigation.routes).toEqual(["/home", "/pins"]);
   });
 
   it("an error from another service (no base URL) neither signs out nor navigates", async () => {

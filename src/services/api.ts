@@ -11,6 +11,7 @@ import { LoadingIndicator, navigation } from "../platform/navigation";
 import { Auth } from "./auth";
 import { MemberReturn } from "./member-return";
 import { RequestsInFlight } from "./requests-in-flight";
+import { Router } from "./router";
 
 declare module "axios" {
   interface InternalAxiosRequestConfig {
@@ -56,6 +57,12 @@ class LoadingOverlay {
     if (this.id !== undefined) navigation.close(this.id);
   }
 }
+
+/**
+ * The login screen's argument after a server failure cleared the stack to it: "return" when the
+ * next sign-in goes on where the member was, "again" when there is nothing to return to.
+ */
+export const SERVER_FAILED = "serverFailed";
 
 /** An answer carried by a failed request. */
 export interface ErrorAnswer {
@@ -250,9 +257,17 @@ export class Api {
     } else if (status === 503) {
       navigation.replace("/app-maintenance");
     } else if (status >= 500) {
-      // Signing in again returns to the cleared pages (their drafts kept what was typed).
-      navigation.resetTo("/login", undefined, { keepReturn: true });
-      MemberReturn.keptFor(Auth.user);
+      // Signing in again returns to the cleared pages (their drafts kept what was typed); from
+      // pages a session does not open on (login itself, whose typing stays), to what the next
+      // sign-in was to open already.
+      const returns = Router.isSessionStack(navigation.routes);
+      const after = returns || navigation.returnPages !== null ? "return" : "again";
+      navigation.resetTo(
+        "/login",
+        { [SERVER_FAILED]: after },
+        { keepReturn: returns ? "cleared" : "kept" },
+      );
+      if (returns) MemberReturn.keptFor(Auth.user);
     }
   }
 }

@@ -20,8 +20,10 @@ export class MemberReturn {
   /** Notes that the pages cleared just now are the given member's. */
   static keptFor(member: unknown): void {
     const code = codeOf(member);
+    // Kept as nobody's, so whoever signs in next can read whose the pages are; it holds only
+    // that member's code.
     void drafts()
-      .then((store) => store.write(RETURN_ENTRY, code, { member: code }))
+      .then((store) => store.write(RETURN_ENTRY, "", { member: code }))
       .catch(() => undefined);
   }
 
@@ -38,8 +40,9 @@ export class MemberReturn {
     if (navigation.returnPages !== null) {
       try {
         const store = await drafts();
-        // Read as the new member: another member's entry is dropped and reads as none.
-        theirs ||= (await store.read(RETURN_ENTRY, code)) === null;
+        // No entry: pages kept for no member (an address opened signed out), which stay.
+        const owner = await store.read(RETURN_ENTRY, "");
+        theirs ||= owner !== null && owner.member !== code;
         await store.remove(RETURN_ENTRY);
       } catch {
         theirs = true;

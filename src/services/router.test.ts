@@ -65,9 +65,34 @@ describe("Router.mayRestore", () => {
     ["signed out, a signed-in address", ["/home", "/pins"], false, false],
     ["signed out, a signed-in screen over login", ["/login", "/pins"], false, false],
     ["start-up screens are never reopened", ["/home", "/app-update"], true, false],
+    ["nor is the lock screen", ["/home", "/wallet", "/lock"], true, false],
     ["an unknown route", ["/home", "/nowhere"], true, false],
     ["an empty stack", [], true, false],
   ])("%s", (_name, routes, signedIn, allowed) => {
     expect(Router.mayRestore(routes, signedIn)).toBe(allowed);
+  });
+});
+
+describe("Router.opensAt", () => {
+  it.each([
+    ["/topup", true, true],
+    ["/wallet", true, true],
+    ["/home", true, false],
+    ["/login", true, false],
+    ["/register", true, false],
+    ["/forgot-password", true, false],
+    ["/", true, false],
+    ["/app-maintenance", true, false],
+    ["/app-update", true, false],
+    ["/lock", true, false],
+    ["/nowhere", true, false],
+    ["/register", false, true],
+    ["/forgot-password", false, true],
+    ["/login", false, false],
+    ["/topup", false, false],
+    ["/lock", false, false],
+    ["/nowhere", false, false],
+  ])("%s with a session %s: %s", (route, signedIn, opens) => {
+    expect(Router.opensAt(route, signedIn)).toBe(opens);
   });
 });

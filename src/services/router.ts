@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { LOCK_ROUTE } from "../platform/lock-state";
 import { preloadable, type Preloadable } from "../platform/preloadable";
 import { whenIdle } from "../platform/when-idle";
 
@@ -19,8 +20,14 @@ export type RouteLoaders = ReadonlyArray<readonly [string, ScreenLoader]>;
 
 /** Screens for a member who is signed out; every other screen past start-up needs a session. */
 const SIGNED_OUT: ReadonlySet<string> = new Set(["/login", "/register", "/forgot-password"]);
-/** Start-up screens, never reopened from a tab's history. */
-const START: ReadonlySet<string> = new Set(["/", "/app-maintenance", "/app-update"]);
+/** Start-up screens, never reopened from a tab's history or opened from an address. */
+const START: ReadonlySet<string> = new Set(["/", "/app-maintenance", "/app-update", LOCK_ROUTE]);
+/** The screens a launch opens on: an address names what opens over them. */
+const BOTTOM: ReadonlySet<string> = new Set(["/home", "/login"]);
+
+function isSignedOutStack(stack: readonly string[]): boolean {
+  return stack[0] === "/login" && stack.every((route) => SIGNED_OUT.has(route));
+}
 
 let loaders: RouteLoaders = [];
 let table: Map<string, Preloadable<object>> | null = null;
@@ -68,10 +75,25 @@ export class Router {
    * dashboard of signed-in screens; signed out, one on login of signed-out screens.
    */
   static mayRestore(stack: readonly string[], signedIn: boolean): boolean {
-    if (stack[0] !== (signedIn ? "/home" : "/login")) return false;
-    return stack.every(
-      (route) => routes().has(route) && !START.has(route) && SIGNED_OUT.has(route) !== signedIn,
+    if (!stack.every((route) => routes().has(route))) return false;
+    return signedIn ? Router.isSessionStack(stack) : isSignedOutStack(stack);
+  }
+
+  /** Whether a stack is a session's own: on the dashboard, with no start-up or sign-in screen. */
+  static isSessionStack(stack: readonly string[]): boolean {
+    return (
+      stack[0] === "/home" && stack.every((route) => !START.has(route) && !SIGNED_OUT.has(route))
     );
+  }
+
+  /**
+   * Whether a tab opened at this route's address opens its screen over the launch's own
+   * (signed in, over the dashboard; signed out, over login): a screen of the table that is
+   * neither a start-up screen nor the bottom one, for a member in that state.
+   */
+  static opensAt(route: string, signedIn: boolean): boolean {
+    if (!routes().has(route) || START.has(route) || BOTTOM.has(route)) return false;
+    return SIGNED_OUT.has(route) !== signedIn;
   }
 
   /** Loads a route's code ahead of navigation, so the screen opens without waiting. */

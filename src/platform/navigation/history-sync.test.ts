@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HistorySync, readSnapshot } from "./history-sync";
+import { HistorySync, readSnapshot, routeOfAddress } from "./history-sync";
 import { NavigationManager } from "./navigation";
 
 interface HistoryItem {
@@ -127,10 +127,12 @@ class FakeTab {
   }
 }
 
+const HOLDING = new Set(["/app-maintenance", "/lock"]);
+
 function open(browser = new FakeTab()) {
   const nav = new NavigationManager();
   nav.setCloseWindow(() => {});
-  const sync = new HistorySync(nav, browser as unknown as Window, new Set(["/"]));
+  const sync = new HistorySync(nav, browser as unknown as Window, new Set(["/"]), HOLDING);
   sync.start();
   nav.resetTo("/");
   return { browser, nav, sync };
@@ -241,9 +243,8 @@ describe("the stack in the tab's history", () => {
     first.browser.tap(() => void first.nav.push("/pins"));
     first.browser.tap(() => void first.nav.push("/pin-request", { status: "Pending" }));
     const keys = first.nav.pages.map((p) => p.key);
+    const opened = readSnapshot(first.browser.history.state);
     const reload = open(first.browser);
-    const opened = reload.sync.takeOpened();
-    expect(reload.sync.takeOpened()).toBeNull();
     expect(opened?.pages.map((p) => p.route)).toEqual(["/home", "/pins", "/pin-request"]);
     reload.nav.restore(opened?.pages ?? []);
     expect(reload.nav.pages.map((p) => p.key)).toEqual(keys);
@@ -261,10 +262,10 @@ describe("the stack in the tab's history", () => {
     const { browser, nav } = signedIn();
     browser.tap(() => void nav.push("/topup"));
     const key = nav.pages[1].key;
-    nav.resetTo("/login", undefined, { keepReturn: true });
+    nav.resetTo("/login", undefined, { keepReturn: "cleared" });
     expect(nav.routes).toEqual(["/login"]);
+    const opened = readSnapshot(browser.history.state);
     const reload = open(browser);
-    const opened = reload.sync.takeOpened();
     expect(opened?.returnPages?.map((p) => p.route)).toEqual(["/home", "/topup"]);
     reload.nav.returnPages = opened?.returnPages ?? null;
     reload.nav.restore(opened?.pages ?? []);
@@ -272,10 +273,55 @@ describe("the stack in the tab's history", () => {
     expect(reload.nav.routes).toEqual(["/home", "/topup"]);
     expect(reload.nav.pages[1].key).toBe(key);
     // Signing out forgets it.
-    reload.nav.resetTo("/login", undefined, { keepReturn: true });
+    reload.nav.resetTo("/login", undefined, { keepReturn: "cleared" });
     reload.nav.resetTo("/login");
     reload.nav.resetTo("/home");
     expect(reload.nav.routes).toEqual(["/home"]);
+  });
+});
+
+describe("start-up and the address", () => {
+  it("a stack moved before the mirror was attached (an early launch answer) names its page", () => {
+    const browser = new FakeTab();
+    const nav = new NavigationManager();
+    nav.resetTo("/login", undefined, { keepReturn: "kept" });
+    new HistorySync(nav, browser as unknown as Window, new Set(["/"]), HOLDING).start();
+    expect(browser.path).toBe("/login");
+    expect(readSnapshot(browser.history.state)?.pages.map((p) => p.route)).toEqual(["/login"]);
+  });
+
+  it("a start-up screen alone takes the address; the entry keeps the tab's stack, and taps add none", () => {
+    const first = signedIn();
+    first.browser.tap(() => void first.nav.push("/wallet"));
+    const kept = first.browser.history.state;
+    const reload = open(first.browser);
+    const entries = reload.browser.items.length;
+    reload.nav.replace("/app-maintenance");
+    expect(reload.browser.path).toBe("/app-maintenance");
+    expect(reload.browser.history.state).toEqual(kept);
+    reload.browser.tap();
+    expect(reload.browser.items.length).toBe(entries);
+    const fresh = open();
+    fresh.nav.replace("/app-maintenance");
+    fresh.browser.tap();
+    expect([fresh.browser.items.length, fresh.browser.path]).toEqual([1, "/app-maintenance"]);
+    // Over a stack it is a page like any other.
+    reload.nav.restore(readSnapshot(kept)?.pages ?? []);
+    reload.nav.replace("/lock");
+    expect(readSnapshot(reload.browser.history.state)?.pages.map((p) => p.route)).toEqual([
+      "/home",
+      "/lock",
+    ]);
+  });
+
+  it.each([
+    ["https://app.test/", "/"],
+    ["https://app.test/topup", "/topup"],
+    ["https://app.test/topup?x=1#y", "/topup"],
+    ["https://app.test/kelbrin/pins", "/pins"],
+    ["https://app.test/kelbrin/", "/"],
+  ])("the address %s names %s", (href, route) => {
+    expect(routeOfAddress({ href })).toBe(route);
   });
 });
 

@@ -8,6 +8,9 @@
  * otherwise (after an answer, at start-up) shares the entry below it. Coming back to an
  * entry the app still needs (a refused Back, a closed dialog) goes forward to the existing
  * entry instead of pushing a new one.
+ *
+ * A start-up screen shown alone in place of the tab's stack (maintenance, update, the app lock)
+ * takes the address only: the entry keeps the stack it held, for the reload after.
  */
 import type { NavigationManager, PageEntry } from "./navigation";
 import { CURRENT_LEVEL, saved, type SavedPage } from "./saved-page";
@@ -61,6 +64,13 @@ function addressOf(route: string, location: Location): string {
   return new URL(route.replace(/^\/+/, ""), base).pathname;
 }
 
+/** The route an address names: its last path segment under the app's folder ("/" for none). */
+export function routeOfAddress(location: Pick<Location, "href">): string {
+  const url = new URL(location.href);
+  const folder = new URL(".", url).pathname;
+  return "/" + url.pathname.slice(folder.length);
+}
+
 export class HistorySync {
   /** Level of the entry the history is on (as last set or seen). */
   private level: number;
@@ -68,17 +78,16 @@ export class HistorySync {
   private pending = 0;
   private inTap = false;
   private stuck: number | undefined;
-  /** What the entry the tab was opened on held (a reload), until the app asks for it. */
-  private opened: Snapshot | null;
 
   constructor(
     private readonly nav: NavigationManager,
     private readonly win: Window,
     /** Routes never written to the history (the splash: a reload should find the stack). */
     private readonly transient: ReadonlySet<string>,
+    /** Start-up screens that, shown alone, leave the entry's stack as it was. */
+    private readonly holding: ReadonlySet<string> = new Set(),
   ) {
-    this.opened = readSnapshot(win.history.state);
-    this.level = this.opened?.level ?? 0;
+    this.level = readSnapshot(win.history.state)?.level ?? 0;
   }
 
   start(): () => void {
@@ -87,6 +96,8 @@ export class HistorySync {
     win.addEventListener("keydown", this.onTap, true);
     win.addEventListener("popstate", this.onPop);
     this.nav.observe(this);
+    // The launch check's answer may have moved the stack before the mirror was attached.
+    if (this.nav.pages.length > 0) this.changed();
     return () => {
       win.removeEventListener("click", this.onTap, true);
       win.removeEventListener("keydown", this.onTap, true);
@@ -95,20 +106,13 @@ export class HistorySync {
     };
   }
 
-  /** The stack this tab had when it was opened (a reload), handed out once. */
-  takeOpened(): Snapshot | null {
-    const opened = this.opened;
-    this.opened = null;
-    return opened;
-  }
-
   private onTap = (): void => {
     this.inTap = true;
     // The tap's own handlers run before this timer, whatever they stop.
     this.win.setTimeout(() => (this.inTap = false), 0);
     const pages = this.nav.pages;
     if (this.pending > 0 || this.nav.getState().closed || pages.length === 0) return;
-    if (this.writable(pages) && pages[0].level === 0 && this.level === 0) {
+    if (this.writable(pages) && !this.held(pages) && pages[0].level === 0 && this.level === 0) {
       for (const page of pages) if (page.level === 0) page.level = 1;
       this.level = 1;
       this.write("push");
@@ -117,6 +121,11 @@ export class HistorySync {
 
   private writable(pages: readonly PageEntry[]): boolean {
     return !(pages.length === 1 && this.transient.has(pages[0].route));
+  }
+
+  /** A start-up screen alone: the entry keeps the stack it held (see above). */
+  private held(pages: readonly PageEntry[]): boolean {
+    return pages.length === 1 && this.holding.has(pages[0].route);
   }
 
   /** Called after every change of the stack: places new pages, then follows the top one. */
@@ -169,7 +178,7 @@ export class HistorySync {
       returnPages: this.nav.returnPages,
     };
     const address = addressOf(top.route, this.win.location);
-    const state = { [TAG]: snapshot };
+    const state: unknown = this.held(pages) ? this.win.history.state : { [TAG]: snapshot };
     if (how === "push") this.win.history.pushState(state, "", address);
     else this.win.history.replaceState(state, "", address);
   }
@@ -221,22 +230,11 @@ export class HistorySync {
 let tab: HistorySync | null = null;
 
 /** Starts mirroring the stack in this tab's history (once; later calls reuse it). */
-export function attachHistory(nav: NavigationManager, transient: ReadonlySet<string>): () => void {
-  tab ??= new HistorySync(nav, window, transient);
-  return tab.start();
-}
-
-/**
- * Reopens the stack this tab had before a reload, when `allowed` accepts it; the pages a
- * server failure cleared stay kept for the next sign-in. True when a stack was reopened.
- */
-export function restoreTab(
+export function attachHistory(
   nav: NavigationManager,
-  allowed: (pages: readonly SavedPage[]) => boolean,
-): boolean {
-  const opened = tab?.takeOpened() ?? null;
-  if (opened === null || opened.pages.length === 0 || !allowed(opened.pages)) return false;
-  nav.returnPages = opened.returnPages;
-  nav.restore(opened.pages);
-  return true;
+  transient: ReadonlySet<string>,
+  holding?: ReadonlySet<string>,
+): () => void {
+  tab ??= new HistorySync(nav, window, transient, holding);
+  return tab.start();
 }

@@ -9,7 +9,9 @@ import {
   CURRENT_LEVEL,
   NEW_LEVEL,
   newKey,
+  onCurrentEntry,
   saved,
+  type ResetOptions,
   type RouteArgs,
   type SavedPage,
 } from "./saved-page";
@@ -148,20 +150,17 @@ export class NavigationManager {
     this.update({ entries: [...entries, this.page(route, args, level)] });
   }
 
-  /**
-   * Clears the whole stack, then opens the route. With `keepReturn` (a server failure) the
-   * cleared pages are kept, and a later reset to their first route reopens them all.
-   */
-  resetTo(route: string, args?: RouteArgs, options: { keepReturn?: boolean } = {}): void {
-    const cleared = this.pages.map(saved);
-    const back = this.returnPages;
-    this.returnPages = options.keepReturn && cleared.length > 0 ? cleared : null;
-    if (!options.keepReturn && back !== null && back[0].route === route) {
-      this.restore(back.map((page) => ({ ...page, level: CURRENT_LEVEL })));
-      return;
-    }
-    for (const entry of this.state.entries) entry.resolve(undefined);
-    this.update({ entries: [this.page(route, args, CURRENT_LEVEL)], closed: false });
+  /** Clears the whole stack, then opens the route, or the kept return (see `ResetOptions`). */
+  resetTo(route: string, args?: RouteArgs, { keepReturn }: ResetOptions = {}): void {
+    const pages = this.pages;
+    const back = keepReturn === undefined ? this.returnPages : null;
+    if (keepReturn === undefined) this.returnPages = null;
+    else if (keepReturn === "cleared" && pages.length > 0) this.returnPages = pages.map(saved);
+    if (back?.[0].route === route) return this.restore(back.map(onCurrentEntry));
+    const bottom = keepReturn && pages[0]?.route === route ? pages[0] : null;
+    for (const entry of this.state.entries) if (entry !== bottom) entry.resolve(undefined);
+    const kept = bottom === null ? this.page(route, args, CURRENT_LEVEL) : { ...bottom, args };
+    this.update({ entries: [kept], closed: false });
   }
 
   /** Replaces the whole stack with saved pages (a reload, a return after sign-in). */

@@ -15,6 +15,7 @@ import { attachHistory } from "./history-sync";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
 import { NotFoundView } from "./not-found-view";
 import { PageContext, type PageInfo } from "./page-context";
+import { CURRENT_LEVEL, newKey } from "./saved-page";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
 
@@ -152,6 +153,7 @@ export function NavigatorHost({
   initialRoute,
   shell,
   plainRoutes,
+  holdingRoutes,
   closedView,
 }: {
   routes: RouteTable;
@@ -160,13 +162,22 @@ export function NavigatorHost({
   shell?: Shell;
   /** Pages drawn without the shell (the first screen). */
   plainRoutes?: ReadonlySet<string>;
+  /**
+   * Start-up screens shown in place of the tab's stack: alone, they take the address and leave
+   * the stack in the tab's history entry for the reload after.
+   */
+  holdingRoutes?: ReadonlySet<string>;
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
-  useEffect(() => attachHistory(navigation, new Set([initialRoute])), [initialRoute]);
+  useEffect(
+    () => attachHistory(navigation, new Set([initialRoute]), holdingRoutes),
+    [initialRoute, holdingRoutes],
+  );
   useEffect(() => {
+    // Opened without a reset: start-up may have kept pages for the first sign-in to return to.
     if (navigation.getState().entries.length === 0 && !navigation.getState().closed) {
-      navigation.resetTo(initialRoute);
+      navigation.restore([{ route: initialRoute, key: newKey(), level: CURRENT_LEVEL }]);
     }
   }, [initialRoute]);
 

@@ -12,6 +12,7 @@ import {
 } from "../../../test/form-testing";
 import { renderWithApp } from "../../../test/render";
 import { pasteInto } from "../../../test/typing";
+import { Drafts } from "../../platform/drafts";
 import { navigation } from "../../platform/navigation";
 import { ForgotPassword } from "./forgot-password";
 
@@ -98,7 +99,7 @@ describe("ForgotPassword answers", () => {
     expect(navigation.routes).toEqual(["/login"]);
   });
 
-  it('"status" false shows the red notice with the error; the screen stays with its input', async () => {
+  it('"status" false shows the red notice and still goes back after 3 seconds; the notice stays over login', async () => {
     answerReset(() => HttpResponse.json({ status: false, error: "Details do not match." }));
     await open();
     await fill("10000001", "9876543210");
@@ -106,10 +107,36 @@ describe("ForgotPassword answers", () => {
     const notice = await screen.findByRole("status");
     expect(notice).toHaveTextContent("Details do not match.");
     expect(notice).toHaveStyle({ backgroundColor: "#F44336" });
-    await advance(3100);
+    await advance(2900);
     expect(navigation.routes).toEqual(["/login", "/under-test"]);
-    expect(codeField()).toHaveValue("10000001");
+    await advance(200);
+    expect(navigation.routes).toEqual(["/login"]);
+    expect(screen.getByRole("status")).toHaveTextContent("Details do not match.");
+    await advance(3000);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it('after "status" false the code and mobile come back when the screen opens again', async () => {
+    answerReset(() => HttpResponse.json({ status: false, error: "Details do not match." }));
+    await open();
+    await fill("10000001", "9876543210");
+    await press();
+    await advance(3100);
+    expect(navigation.routes).toEqual(["/login"]);
+    act(() => void navigation.push("/under-test"));
+    await waitFor(() => expect(codeField()).toHaveValue("10000001"));
     expect(phoneField()).toHaveValue("9876543210");
+  });
+
+  it("a reset that was done keeps no draft", async () => {
+    answerReset(() => HttpResponse.json({ status: true, message: "sent" }));
+    await open();
+    await fill("10000001", "9876543210");
+    await waitFor(async () => expect(await Drafts.read("/under-test", "")).not.toBeNull());
+    await press();
+    await advance(3100);
+    expect(navigation.routes).toEqual(["/login"]);
+    expect(await Drafts.read("/under-test", "")).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { field } from "../../model/json";
 import { navigation, usePage, type PageInfo } from "../../platform/navigation";
 import { Api } from "../../services/api";
-import { ServerAnswer } from "../../services/server-answer";
+import { ServerAnswer, type Answer } from "../../services/server-answer";
 import { colors } from "../../theme";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
@@ -14,16 +14,18 @@ import { reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
 
 const CLOSE_AFTER_MS = 3000;
+/** The answer's notice: 3 s over this screen, then as long over the login screen below. */
+const NOTICE_MS = 2 * CLOSE_AFTER_MS;
 
 /** What may have happened to a reset whose answer never came, and what to do. */
 export const RESET_NO_ANSWER =
   "The password may still have been reset: wait a few minutes for the text message before you try again.";
 
-/** How the answer to a reset shows: a notice as long as the screen stays after a success. */
+/** How the answer to a reset shows: a notice that stays readable once the screen has closed. */
 export const RESET_REPORT: ReportOptions = {
   ok: "notice",
   refusal: "notice",
-  noticeMs: CLOSE_AFTER_MS,
+  noticeMs: NOTICE_MS,
   noAnswer: RESET_NO_ANSWER,
 };
 
@@ -52,8 +54,15 @@ function closeIfOnTop(page: PageInfo | null): void {
   if (page && navigation.getState().entries.at(-1)?.id === page.id) goBack(page);
 }
 
+/** Whether the server answered the reset, either way: a 2xx whose "status" is a truth value. */
+function answered(answer: Answer): boolean {
+  if (answer.kind !== "answer" || answer.status < 200 || answer.status >= 300) return false;
+  return typeof field(answer.body, "status") === "boolean";
+}
+
 export function ForgotPassword() {
-  const form = useForm(FIELDS);
+  // The mobile number and member code come back when the member opens the screen again.
+  const form = useForm(FIELDS, { draft: ["memberCode", "phone"] });
   const page = usePage();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -65,9 +74,10 @@ export function ForgotPassword() {
     if (answer.kind === "answer") {
       console.log("response " + JSON.stringify({ status: field(answer.body, "status") }));
     }
-    // Only a reset that was done closes the screen; on anything else the input stays.
+    // An answer closes the screen whichever its "status"; without one the input stays.
     const outcome = reportAnswer(answer, RESET_REPORT);
-    if (outcome === "ok") {
+    if (outcome === "ok") form.reset();
+    if (answered(answer)) {
       clearTimeout(closeTimer.current);
       closeTimer.current = setTimeout(() => closeIfOnTop(page), CLOSE_AFTER_MS);
     }

@@ -3,8 +3,8 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { navigation } from "../../platform/navigation";
-import { Api } from "../../services/api";
+import { navigation, usePage } from "../../platform/navigation";
+import { Api, SERVER_FAILED } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { EarlyDashboard } from "../../services/early-dashboard";
 import { Router } from "../../services/router";
@@ -21,6 +21,12 @@ import { readSession } from "./login-session";
 /** Shown when the device store refuses to keep the session (quota, private browsing). */
 export const SESSION_NOT_SAVED =
   "Your session could not be saved on this device. Free some storage space or leave private browsing, then try again.";
+
+/** Over the form after a server failure cleared the stack to it, when signing in goes back. */
+export const SERVER_FAILED_RETURN =
+  "The server had a problem. Sign in again to carry on where you left off.";
+/** The same, when there was nothing to go back to (the sign-in itself failed, for one). */
+export const SERVER_FAILED_AGAIN = "The server had a problem. Please try again in a moment.";
 
 /**
  * How the answer to a sign-in shows: any 2xx goes on to the session; 401 and 403 are refused
@@ -61,6 +67,7 @@ async function acceptLogin(answer: unknown): Promise<void> {
 
 export function LoginScreen() {
   const form = useForm(FIELDS);
+  const page = usePage();
   const [hidePassword, setHidePassword] = useState(true);
   // The dashboard's code loads while the member types, once the form is drawn.
   useEffect(() => Router.preloadWhenIdle("/home"), []);
@@ -77,6 +84,7 @@ export function LoginScreen() {
   return (
     <AuthBackground>
       <Box component="form" noValidate onSubmit={login} sx={{ display: "contents" }}>
+        {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
         {_buildMemberCodeField(form.bind("memberCode"))}
         {_buildPasswordField(form.bind("password"), hidePassword, () => setHidePassword((v) => !v))}
         {_buildForgetField()}
@@ -84,6 +92,18 @@ export function LoginScreen() {
         {_buildRegisterField()}
       </Box>
     </AuthBackground>
+  );
+}
+
+function _buildServerFailedNotice(after: string | undefined) {
+  if (after === undefined) return null;
+  return (
+    <Typography
+      role="alert"
+      sx={{ bgcolor: "#FFEBEE", color: "#B71C1C", borderRadius: 1, px: 2, py: 1.5 }}
+    >
+      {after === "return" ? SERVER_FAILED_RETURN : SERVER_FAILED_AGAIN}
+    </Typography>
   );
 }
 

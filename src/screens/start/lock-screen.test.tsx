@@ -73,6 +73,23 @@ describe("LockScreen", () => {
     expect(navigation.routes).toEqual(["/under-test", "/lock"]);
   });
 
+  it("while an unlock waits, Unlock is off and Sign out ends the request and the session", async () => {
+    const signals: AbortSignal[] = [];
+    vi.spyOn(AppLock, "unlock").mockImplementation((signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    });
+    await renderWithApp(LockScreen);
+    await userEvent.click(await screen.findByRole("button", { name: "Unlock" }));
+    expect(screen.getByRole("button", { name: "Unlock" })).toBeDisabled();
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(Auth.isLoggedIn).toBe(false);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
   it("Sign out ends the session and opens login alone", async () => {
     const logout = vi.spyOn(Auth, "logout");
     await renderWithApp(Beneath, { routes: { "/lock": LockScreen } });

@@ -1,12 +1,13 @@
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppLock } from "../../platform/app-lock";
 import { navigation, usePage, useWillPop } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { confirmExit } from "../../widgets/exit-dialog";
 import { centeredPageSx } from "../../widgets/stop-screen";
 import { watchForLock } from "../../services/lock-watch";
+import { launchOf, openLaunch } from "./launch-stack";
 
 /** Shown when the phone's unlock was cancelled or did not succeed. */
 export const UNLOCK_REFUSED =
@@ -19,14 +20,18 @@ export const UNLOCK_REFUSED =
 export function LockScreen() {
   const page = usePage();
   const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
+  /** An unlock request waits for the phone (Unlock is off; Sign out stays on and ends it). */
+  const [unlocking, setUnlocking] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const [refused, setRefused] = useState(false);
+  const request = useRef<AbortController | null>(null);
 
   useEffect(() => {
     let live = true;
     void AppLock.record().then((record) => live && setName(record?.name ?? ""));
     return () => {
       live = false;
+      request.current?.abort();
     };
   }, []);
 
@@ -34,11 +39,15 @@ export function LockScreen() {
   useWillPop(async () => (page?.canPop ? false : confirmExit()));
 
   const unlock = async () => {
-    setBusy(true);
+    const controller = new AbortController();
+    request.current = controller;
+    setUnlocking(true);
     setRefused(false);
-    const unlocked = await AppLock.unlock().catch(() => false);
+    const unlocked = await AppLock.unlock(controller.signal).catch(() => false);
+    if (controller.signal.aborted) return;
+    request.current = null;
     if (!unlocked) {
-      setBusy(false);
+      setUnlocking(false);
       setRefused(true);
       return;
     }
@@ -50,11 +59,13 @@ export function LockScreen() {
     }
     watchForLock();
     if (page?.canPop) navigation.close(page.id);
-    else navigation.replace("/home");
+    // At start-up: the stack the launch would have opened on the dashboard.
+    else openLaunch(launchOf("/home"));
   };
 
   const signOut = async () => {
-    setBusy(true);
+    setSigningOut(true);
+    request.current?.abort();
     await Auth.logout();
     navigation.resetTo("/login");
   };
@@ -78,7 +89,7 @@ export function LockScreen() {
       <Button
         variant="contained"
         color="primary"
-        disabled={busy}
+        disabled={unlocking || signingOut}
         onClick={() => void unlock()}
         sx={{ minHeight: 48, minWidth: 200 }}
       >
@@ -92,7 +103,7 @@ export function LockScreen() {
       <Button
         variant="outlined"
         color="primary"
-        disabled={busy}
+        disabled={signingOut}
         onClick={() => void signOut()}
         sx={{ minHeight: 48, minWidth: 200 }}
       >

@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
@@ -8,7 +8,15 @@ import { appVersion } from "../../platform/app-version";
 import { EarlyStart } from "../../platform/early-start";
 import { navigation } from "../../platform/navigation";
 import { captureReferral, hasReferral } from "../../platform/referral";
-import { SplashScreen, startLaunchCheck, UNREACHABLE } from "./splash-screen";
+import { Router } from "../../services/router";
+import { readOpenedTab, setReload } from "./launch-stack";
+import {
+  CODE_DEADLINE_MS,
+  SLOW_CODE,
+  SplashScreen,
+  startLaunchCheck,
+  UNREACHABLE,
+} from "./splash-screen";
 
 interface Seen {
   body: unknown;
@@ -201,5 +209,50 @@ describe("the launch check sent by the page's first script", () => {
     await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
     expect(seen).toHaveLength(1);
     expect(elsewhere).toHaveLength(1);
+  });
+});
+
+describe("the next screen's code", () => {
+  /** Holds the code of every route until `arrive` is called. */
+  function holdCode() {
+    let arrive = () => {};
+    const code = new Promise<void>((done) => (arrive = done));
+    vi.spyOn(Router, "preload").mockReturnValue(code);
+    return () => act(() => arrive());
+  }
+
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+
+  it("overdue after the deadline: the splash says so, and goes on by itself once it comes", async () => {
+    const arrive = holdCode();
+    answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() => expect(log).toHaveBeenCalledWith("res ", expect.anything()));
+    await act(() => vi.advanceTimersByTimeAsync(CODE_DEADLINE_MS - 100));
+    expect(screen.queryByText(SLOW_CODE)).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByRole("alert")).toHaveTextContent(SLOW_CODE);
+    expect(screen.getByRole("button", { name: "Retry" })).toBeVisible();
+    expect(navigation.routes).toEqual(["/under-test"]);
+    await arrive();
+    await waitFor(() => expect(navigation.routes).toEqual(["/login"]));
+  });
+
+  it("Retry starts the tab again at the address it was opened with", async () => {
+    holdCode();
+    const reload = vi.fn();
+    setReload(reload);
+    window.history.replaceState({ kept: true }, "", "/register?sponsor=10000001");
+    readOpenedTab();
+    captureReferral();
+    expect(window.location.pathname).toBe("/");
+    answerStatus(() => HttpResponse.json({ maintenance: false, update: false }));
+    await renderWithApp(SplashScreen, { token: null });
+    await waitFor(() => expect(log).toHaveBeenCalledWith("res ", expect.anything()));
+    await act(() => vi.advanceTimersByTimeAsync(CODE_DEADLINE_MS));
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(reload).toHaveBeenCalledOnce();
+    expect(window.location.pathname + window.location.search).toBe("/register?sponsor=10000001");
+    expect(window.history.state).toEqual({ kept: true });
   });
 });

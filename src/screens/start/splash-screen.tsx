@@ -2,18 +2,28 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { field, jsonText } from "../../model/json";
 import { appVersion } from "../../platform/app-version";
 import { EarlyStart, type SentEarly } from "../../platform/early-start";
-import { hasReferral, peekReferral, takeReferral } from "../../platform/referral";
-import { navigation, restoreTab } from "../../platform/navigation";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { answeredBy } from "../../services/early-answer";
 import { Router } from "../../services/router";
 import { launchRoute } from "./launch-check";
+import { launchOf, openLaunch, relaunch } from "./launch-stack";
 import { lockGate } from "./lock-gate";
 
 /** Shown under the logo when the launch check got no answer at all. */
 export const UNREACHABLE =
   "The member server cannot be reached. Check your connection and try again.";
+
+/** Shown under the logo when the next screen's code has not come by `CODE_DEADLINE_MS`. */
+export const SLOW_CODE =
+  "The app is taking longer than usual to load. Check your connection and try again.";
+
+/**
+ * How long the splash waits for the next screens' code before it says so. On a slow 4G line
+ * (1.44 Mbit/s, 560 ms a round trip, nothing cached) the dashboard's code comes about 1 s after
+ * the launch check's answer, a screen over it about 2 s.
+ */
+export const CODE_DEADLINE_MS = 20_000;
 
 type StatusRequest = Promise<{ data: unknown }>;
 
@@ -43,24 +53,22 @@ export function startLaunchCheck(): void {
   early ??= postStatus(EarlyStart.takeStatus());
 }
 
-/** After a reload, the tab's own stack instead of home or login, when it is still allowed. */
-function reopensTab(next: string): boolean {
-  if (next !== "/home" && next !== "/login") return false;
-  const signedIn = next === "/home";
-  return restoreTab((pages) =>
-    Router.mayRestore(
-      pages.map((page) => page.route),
-      signedIn,
-    ),
-  );
+/** Waits for the code of every route; `late` is called once the deadline has passed first. */
+async function codeOf(routes: readonly string[], late: () => void): Promise<void> {
+  const timer = setTimeout(late, CODE_DEADLINE_MS);
+  try {
+    await Promise.all(routes.map((route) => Router.preload(route)));
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
  * The splash's launch check (despite its name, no countdown): asks the server whether the app
  * may run, then replaces the splash. Resolves false when no answer came, so the splash can offer
- * to try again.
+ * to try again; `late` is called while the next screen's code is overdue.
  */
-async function countDownTime(): Promise<boolean> {
+async function countDownTime(late: () => void): Promise<boolean> {
   const request = early ?? postStatus();
   early = null;
   const gate = lockGate();
@@ -74,16 +82,13 @@ async function countDownTime(): Promise<boolean> {
     const next = launchRoute(answer, Auth.isLoggedIn);
     if (next !== null) {
       performance.mark("launch-decision");
-      const route = await gate(next);
-      // The splash stays until the next screen's code is in, so no spinner stands between.
-      await Router.preload(route);
-      // The tab's own stack reopens only where no lock screen stands before it.
-      if (route === next && reopensTab(next)) return true;
-      navigation.replace(route);
-      // A referral link opens registration over the login screen; signed in, it is dropped.
-      const sponsor = next === "/login" && hasReferral() ? peekReferral() : null;
-      if (sponsor !== null) void navigation.push("/register", { sponsor });
-      else takeReferral();
+      const launch = launchOf(await gate(next));
+      // The splash stays until the next screens' code is in, so no spinner stands between.
+      await codeOf(
+        launch.pages.map((page) => page.route),
+        late,
+      );
+      openLaunch(launch);
     }
     return true;
   } catch (error) {
@@ -95,9 +100,10 @@ async function countDownTime(): Promise<boolean> {
 export function SplashScreen() {
   const started = useRef(false);
   const [unreachable, setUnreachable] = useState(false);
+  const [late, setLate] = useState(false);
   const check = useCallback(() => {
     setUnreachable(false);
-    void countDownTime().then((answered) => setUnreachable(!answered));
+    void countDownTime(() => setLate(true)).then((answered) => setUnreachable(!answered));
   }, []);
   useEffect(() => {
     if (started.current) return;
@@ -117,15 +123,20 @@ export function SplashScreen() {
         height={300}
         style={{ width: "60%", maxWidth: 280, height: "auto" }}
       />
-      {unreachable && (
-        <div role="alert" className="app-center" style={_offlineStyle}>
-          <p style={{ margin: 0 }}>{UNREACHABLE}</p>
-          <button type="button" className="app-button" onClick={check}>
-            Retry
-          </button>
-        </div>
-      )}
+      {unreachable && _buildRetry(UNREACHABLE, check)}
+      {late && !unreachable && _buildRetry(SLOW_CODE, relaunch)}
     </main>
+  );
+}
+
+function _buildRetry(text: string, retry: () => void) {
+  return (
+    <div role="alert" className="app-center" style={_offlineStyle}>
+      <p style={{ margin: 0 }}>{text}</p>
+      <button type="button" className="app-button" onClick={retry}>
+        Retry
+      </button>
+    </div>
   );
 }
 
