@@ -290,7 +290,7 @@ describe("start-up and the address", () => {
     expect(readSnapshot(browser.history.state)?.pages.map((p) => p.route)).toEqual(["/login"]);
   });
 
-  it("a start-up screen alone takes the address; the entry keeps the tab's stack, and taps add none", () => {
+  it("a start-up screen alone takes the address; the entry keeps the tab's stack; the first tap of a fresh tab adds the entry Back needs", () => {
     const first = signedIn();
     first.browser.tap(() => void first.nav.push("/wallet"));
     const kept = first.browser.history.state;
@@ -304,7 +304,9 @@ describe("start-up and the address", () => {
     const fresh = open();
     fresh.nav.replace("/app-maintenance");
     fresh.browser.tap();
-    expect([fresh.browser.items.length, fresh.browser.path]).toEqual([1, "/app-maintenance"]);
+    expect([fresh.browser.items.length, fresh.browser.path]).toEqual([2, "/app-maintenance"]);
+    fresh.browser.tap();
+    expect(fresh.browser.items.length).toBe(2);
     // Over a stack it is a page like any other.
     reload.nav.restore(readSnapshot(kept)?.pages ?? []);
     reload.nav.replace("/lock");

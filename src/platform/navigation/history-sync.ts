@@ -112,7 +112,7 @@ export class HistorySync {
     this.win.setTimeout(() => (this.inTap = false), 0);
     const pages = this.nav.pages;
     if (this.pending > 0 || this.nav.getState().closed || pages.length === 0) return;
-    if (this.writable(pages) && !this.held(pages) && pages[0].level === 0 && this.level === 0) {
+    if (this.writable(pages) && pages[0].level === 0 && this.level === 0) {
       for (const page of pages) if (page.level === 0) page.level = 1;
       this.level = 1;
       this.write("push");
@@ -178,7 +178,10 @@ export class HistorySync {
       returnPages: this.nav.returnPages,
     };
     const address = addressOf(top.route, this.win.location);
-    const state: unknown = this.held(pages) ? this.win.history.state : { [TAG]: snapshot };
+    // A start-up screen alone keeps the stack the entry held, at the mirror's level (its
+    // first tap still adds the entry that lets Back reach the app).
+    const kept = this.held(pages) ? readSnapshot(this.win.history.state) : null;
+    const state = { [TAG]: kept ? { ...kept, level: this.level } : snapshot };
     if (how === "push") this.win.history.pushState(state, "", address);
     else this.win.history.replaceState(state, "", address);
   }
