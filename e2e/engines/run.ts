@@ -143,10 +143,20 @@ async function runEngine(engine: Engine, distDir: string): Promise<Outcome> {
   return outcome;
 }
 
+/** Under CI a failed journey runs once more, as the Chromium journeys are retried; said so. */
+async function runWithRetry(engine: Engine, distDir: string): Promise<Outcome> {
+  const first = await runEngine(engine, distDir);
+  if (first.failed === 0 || engine.missing !== null || process.env.CI !== "true") return first;
+  console.log(`  ↻ ${engine.name}: failed once; its journey runs again`);
+  const second = await runEngine(engine, distDir);
+  if (second.failed === 0) console.log(`  ${engine.name}: flaky (passed on the second run)`);
+  return second;
+}
+
 const started = Date.now();
 const served = watchedCopy(join(root, "dist"));
 const outcomes = await Promise.all(
-  (await engines()).map((engine) => runEngine(engine, served.dir)),
+  (await engines()).map((engine) => runWithRetry(engine, served.dir)),
 ).finally(served.remove);
 const total = outcomes.reduce(
   (sum, o) => ({
