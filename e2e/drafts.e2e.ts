@@ -2,15 +2,10 @@ import type { Locator, Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
 import { pngPicture } from "./pictures";
+import { openFromDrawer } from "./screens";
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 const textbox = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
-
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  await menu.getByRole("button", { name: entry, exact: true }).click();
-}
 
 async function choosePicture(page: Page, button: Locator, name: string, buffer: Buffer) {
   const chooser = page.waitForEvent("filechooser");

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { config, demoMembers, demoPins } from "../sandbox/config";
 import { statusTexts } from "./a11y-tree";
 import { expect, openApp, signIn, test } from "./fixtures";
+import { openFromDrawer } from "./screens";
 
 // The business's members pick dates on Indian clocks.
 test.use({ timezoneId: "Asia/Kolkata" });
@@ -10,13 +11,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  await menu.getByRole("button", { name: entry, exact: true }).last().click();
-}
 
 const noticeBar = (page: Page) => page.locator(".MuiSnackbar-root");
 

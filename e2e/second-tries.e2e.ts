@@ -1,14 +1,7 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
-
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: entry, exact: true })
-    .click();
-}
+import { openFromDrawer } from "./screens";
 
 async function signedInWithCode(page: Page, sandbox: Parameters<typeof openApp>[1]) {
   await openApp(page, sandbox);
