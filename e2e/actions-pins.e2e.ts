@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { config, demoMembers, demoPins, freeMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
+import { openFromDrawer } from "./screens";
 
 type Sandbox = Parameters<typeof openApp>[1];
 
@@ -12,14 +13,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  // A group and its entry may share a name ("Topup"): the entry comes after.
-  await menu.getByRole("button", { name: entry, exact: true }).last().click();
-}
 
 async function signedIn(page: Page, sandbox: Sandbox, code: string = demoMembers.main) {
   await openApp(page, sandbox);
