@@ -119,7 +119,11 @@ function main(): void {
   console.log("\nForm screens' own chunks:");
   for (const key of formScreens) {
     const chunk = manifest[key];
-    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
+    // A screen merged into a shared chunk (the member screens') has no chunk of its own.
+    if (!chunk) {
+      console.log(`  ${key.padEnd(40)}  in a shared chunk`);
+      continue;
+    }
     const { raw, gzip } = sizes([chunk.file]);
     console.log(`  ${key.padEnd(40)}${kB(raw).padStart(9)} raw${kB(gzip).padStart(9)} gzip`);
   }
