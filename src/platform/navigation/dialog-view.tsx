@@ -1,11 +1,14 @@
 import { Dialog } from "@mui/material";
-import { Suspense } from "react";
+import { memo, Suspense } from "react";
 import { ErrorBoundary } from "./error-boundary";
 import { navigation, type DialogEntry, type Snack } from "./navigation";
 import { NoticeEcho } from "./notice-echo";
 
-/** One dialog entry of the stack; `notice` is the notice to repeat inside it (the top one's). */
-export default function DialogView({
+/**
+ * One dialog entry of the stack; `notice` is the notice to repeat inside it (the top one's).
+ * Drawn again only when one of those changes, not with every change of the stack.
+ */
+export default memo(function DialogView({
   entry,
   notice,
 }: {
@@ -18,6 +21,9 @@ export default function DialogView({
       open
       aria-label={entry.label}
       transitionDuration={{ enter: 150, exit: 0 }}
+      // The pages scroll inside themselves, never the document: locking its scroll would only
+      // make the browser lay the whole screen out again at each opening and closing.
+      disableScrollLock
       onClose={(_event, reason) => {
         if (reason === "escapeKeyDown") void navigation.systemBack();
         else if (entry.dismissible) close(undefined);
@@ -38,4 +44,4 @@ export default function DialogView({
       </ErrorBoundary>
     </Dialog>
   );
-}
+});

@@ -20,7 +20,14 @@ function Broken(): never {
   throw new TypeError("answer of an unexpected shape");
 }
 
+let countedRenders = 0;
+function Counted() {
+  countedRenders += 1;
+  return <p>counted page</p>;
+}
+
 const routes = new Map<string, ComponentType>([
+  ["/counted", Counted],
   ["/broken", Broken],
   ["/a", Counter],
   ["/b", () => <p>page b</p>],
@@ -98,6 +105,31 @@ describe("navigation manager", () => {
     expect(screen.getByRole("button", { name: "count 1" })).toBeVisible();
     act(() => navigation.resetTo("/a"));
     expect(screen.getByRole("button", { name: "count 0" })).toBeVisible();
+  });
+
+  it("a page below the top is not drawn again as pages, dialogs and notices come and go", async () => {
+    host();
+    act(() => void navigation.push("/counted"));
+    expect(await screen.findByText("counted page")).toBeVisible();
+    const drawn = countedRenders;
+    act(() => void navigation.push("/b"));
+    act(() => navigation.showSnack("a notice"));
+    expect(await screen.findByText("a notice")).toBeInTheDocument();
+    act(() => void navigation.showDialog(() => "a dialog"));
+    expect(await screen.findByText("a dialog")).toBeInTheDocument();
+    act(() => navigation.back());
+    act(() => navigation.back());
+    expect(screen.getByText("counted page")).toBeVisible();
+    expect(countedRenders).toBe(drawn);
+  });
+
+  it("a page's back handler still answers after another page covered it", async () => {
+    host();
+    act(() => void navigation.push("/guarded"));
+    act(() => void navigation.push("/b"));
+    act(() => navigation.back());
+    await act(() => navigation.systemBack());
+    expect(navigation.routes).toEqual(["/a", "/guarded"]);
   });
 
   it("back on the only page leaves the app; an unknown route shows the not-found page", async () => {

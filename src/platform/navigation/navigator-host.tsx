@@ -14,7 +14,7 @@ import { ErrorBoundary } from "./error-boundary";
 import { attachHistory } from "./history-sync";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
 import { NotFoundView } from "./not-found-view";
-import { PageContext, type PageInfo } from "./page-context";
+import { PageContext, PageIdContext, type PageInfo } from "./page-context";
 import { CURRENT_LEVEL, newKey } from "./saved-page";
 
 export type RouteTable = ReadonlyMap<string, ComponentType>;
@@ -65,7 +65,12 @@ const PageView = memo(function PageView({
     [entry, canPop, isTop],
   );
   const Screen = routes.get(entry.route);
-  const content = Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={info.canPop} />;
+  // The same element while the page stays: going below another page or coming back to the top
+  // draws again only what reads the page's place.
+  const content = useMemo(
+    () => (Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={canPop} />),
+    [Screen, entry.route, canPop],
+  );
   return (
     <div
       className="app-page"
@@ -78,13 +83,15 @@ const PageView = memo(function PageView({
         animation: fade ? undefined : "none",
       }}
     >
-      <PageContext.Provider value={info}>
-        <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
-          <Suspense fallback={<Spinner />}>
-            {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
-          </Suspense>
-        </ErrorBoundary>
-      </PageContext.Provider>
+      <PageIdContext.Provider value={entry.id}>
+        <PageContext.Provider value={info}>
+          <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
+            <Suspense fallback={<Spinner />}>
+              {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
+            </Suspense>
+          </ErrorBoundary>
+        </PageContext.Provider>
+      </PageIdContext.Provider>
     </div>
   );
 });

@@ -14,6 +14,8 @@ export interface PageInfo {
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
+/** The page entry's id alone, which never changes: its readers stay put as the stack moves. */
+export const PageIdContext = createContext<number | null>(null);
 
 /** The page entry that the calling component is rendered in. */
 export function usePage(): PageInfo | null {
@@ -22,14 +24,14 @@ export function usePage(): PageInfo | null {
 
 /** Registers the page's back handler: it answers whether the page may be left. */
 export function useWillPop(handler: WillPop): void {
-  const page = usePage();
+  const id = useContext(PageIdContext);
   const ref = useRef(handler);
   useEffect(() => {
     ref.current = handler;
   });
   useEffect(() => {
-    if (!page) return;
-    navigation.setWillPop(page.id, () => ref.current());
-    return () => navigation.setWillPop(page.id, null);
-  }, [page]);
+    if (id === null) return;
+    navigation.setWillPop(id, () => ref.current());
+    return () => navigation.setWillPop(id, null);
+  }, [id]);
 }

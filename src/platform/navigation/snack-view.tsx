@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from "@mui/material";
-import { useLayoutEffect, useRef, type RefObject } from "react";
+import { memo, useLayoutEffect, useRef, type RefObject } from "react";
 import { labelOn } from "../contrast";
 import { navigation, type Snack } from "./navigation";
 import { noticeBar } from "./notice-room";
@@ -28,8 +28,8 @@ function useBarEdge(bar: RefObject<HTMLDivElement | null>, snack: Snack | null) 
   }, [bar, snack]);
 }
 
-/** The notice bar at the bottom of the screen. */
-export default function SnackView({ snack }: { snack: Snack | null }) {
+/** The notice bar at the bottom of the screen; drawn again only when the notice changes. */
+export default memo(function SnackView({ snack }: { snack: Snack | null }) {
   const bar = useRef<HTMLDivElement>(null);
   useBarEdge(bar, snack);
   return (
@@ -56,4 +56,4 @@ export default function SnackView({ snack }: { snack: Snack | null }) {
       />
     </Snackbar>
   );
-}
+});

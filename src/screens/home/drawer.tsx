@@ -9,7 +9,7 @@ import {
   ListItemText,
   SwipeableDrawer,
 } from "@mui/material";
-import { startTransition, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { navigation } from "../../platform/navigation";
 import { EarlyRequests } from "../../services/early-requests";
 import { AppLockSwitch } from "./app-lock-switch";
@@ -37,50 +37,68 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
   useEffect(() => {
     if (!filled) startTransition(() => setFilled(true));
   }, [filled]);
+  // The menu is drawn once per opening; its taps reach the latest onClose through this.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  const openPage = useCallback((page: string) => {
+    // The screen's first request leaves before the work of closing and pushing.
+    if (page !== "/home") EarlyRequests.sendFor(page);
+    close.current();
+    if (page === "/home") navigation.replace("/home");
+    else void navigation.push(page);
+  }, []);
   return (
     <SwipeableDrawer
       open={open}
       onOpen={onOpen}
       onClose={onClose}
       disableDiscovery
+      // The pages scroll inside themselves, never the document: locking its scroll at each
+      // opening and closing would only make the browser lay the whole screen out again.
+      ModalProps={{ disableScrollLock: true }}
       slotProps={{ paper: { sx: { width: 290 } } }}
     >
-      {(filled || open) && (
-        <>
-          <Box component="nav" aria-label="Menu">
-            <List component="div" disablePadding>
-              {entries.map((entry, index) =>
-                index === 0 ? (
-                  <Box key="placeholder" sx={{ height: 0 }} />
-                ) : (
-                  <EntryItem
-                    key={`${entry.title}-${opening}`}
-                    entry={entry}
-                    closeDrawer={onClose}
-                  />
-                ),
-              )}
-            </List>
-          </Box>
-          <AppLockSwitch />
-        </>
-      )}
+      {(filled || open) && <DrawerMenu entries={entries} opening={opening} openPage={openPage} />}
     </SwipeableDrawer>
   );
 }
 
-function EntryItem({ entry, closeDrawer }: { entry: Entry; closeDrawer: () => void }) {
+/** The menu itself; opening and closing the drawer leave it alone. */
+const DrawerMenu = memo(function DrawerMenu({
+  entries,
+  opening,
+  openPage,
+}: {
+  entries: Entry[];
+  opening: number;
+  openPage: (page: string) => void;
+}) {
+  return (
+    <>
+      <Box component="nav" aria-label="Menu">
+        <List component="div" disablePadding>
+          {entries.map((entry, index) =>
+            index === 0 ? (
+              <Box key="placeholder" sx={{ height: 0 }} />
+            ) : (
+              <EntryItem key={`${entry.title}-${opening}`} entry={entry} openPage={openPage} />
+            ),
+          )}
+        </List>
+      </Box>
+      <AppLockSwitch />
+    </>
+  );
+});
+
+function EntryItem({ entry, openPage }: { entry: Entry; openPage: (page: string) => void }) {
   const [expanded, setExpanded] = useState(false);
 
   const tap = (item: Entry) => {
     const page = item.attributes.page;
-    if (!page) return;
-    // The screen's first request leaves before the work of closing and pushing.
-    if (page !== "/home") EarlyRequests.sendFor(page);
-    closeDrawer();
-    setExpanded(false);
-    if (page === "/home") navigation.replace("/home");
-    else void navigation.push(page);
+    if (page) openPage(page);
   };
 
   const _buildTiles = (root: Entry, depth: number) => {
