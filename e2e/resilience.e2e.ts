@@ -18,6 +18,11 @@ test("a screen whose code can't load while the server is down opens with Retry o
   const dbPath = join(dir, "member.db");
   let server = await startSandbox({ distDir, dbPath });
   const port = Number(new URL(server.url).port);
+  // Save-Data keeps the screens' code from being fetched ahead, so Payout's code is still to come
+  // when the server goes.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "connection", { value: { saveData: true } });
+  });
   try {
     await page.goto(server.url + "/");
     await signIn(page, demoMembers.main, config.demoPassword);
