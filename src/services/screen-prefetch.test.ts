@@ -20,6 +20,12 @@ const idle = async () => {
 
 const ROUTES = ["/profile", "/pins", "/wallet"];
 let preloaded: string[];
+/** Stands for the code the screens load as they open; it joins `preloaded` as "drafts". */
+const drafts = () => {
+  preloaded.push("drafts");
+  return Promise.resolve();
+};
+const EXPECTED = [...ROUTES, "drafts"];
 
 beforeEach(() => {
   preloaded = [];
@@ -37,30 +43,30 @@ afterEach(() => {
 
 describe("prefetchScreens", () => {
   it("loads every route's code once the browser is idle", async () => {
-    prefetchScreens(ROUTES);
+    prefetchScreens(ROUTES, [drafts]);
     expect(preloaded).toEqual([]);
     await idle();
-    expect(preloaded).toEqual(ROUTES);
+    expect(preloaded).toEqual(EXPECTED);
   });
 
   it("waits while one of the member's requests is out, and goes on when it ends", async () => {
     RequestsInFlight.begin();
-    prefetchScreens(ROUTES);
+    prefetchScreens(ROUTES, [drafts]);
     await idle();
     expect(preloaded).toEqual([]);
     RequestsInFlight.end();
     await idle();
-    expect(preloaded).toEqual(ROUTES);
+    expect(preloaded).toEqual(EXPECTED);
   });
 
   it("waits again when a request leaves before the browser is idle", async () => {
-    prefetchScreens(ROUTES);
+    prefetchScreens(ROUTES, [drafts]);
     RequestsInFlight.begin();
     await idle();
     expect(preloaded).toEqual([]);
     RequestsInFlight.end();
     await idle();
-    expect(preloaded).toEqual(ROUTES);
+    expect(preloaded).toEqual(EXPECTED);
   });
 
   it("loads nothing when the browser asks to save data", async () => {
@@ -68,13 +74,20 @@ describe("prefetchScreens", () => {
       value: { saveData: true },
       configurable: true,
     });
-    prefetchScreens(ROUTES);
+    prefetchScreens(ROUTES, [drafts]);
     await idle();
     expect(preloaded).toEqual([]);
   });
 
+  it("goes on when the opening code cannot load", async () => {
+    const lost = () => Promise.reject(new Error("offline"));
+    prefetchScreens(ROUTES, [lost, drafts]);
+    await idle();
+    expect(preloaded).toEqual(EXPECTED);
+  });
+
   it("loads nothing once stopped", async () => {
-    const stop = prefetchScreens(ROUTES);
+    const stop = prefetchScreens(ROUTES, [drafts]);
     stop();
     await idle();
     expect(preloaded).toEqual([]);

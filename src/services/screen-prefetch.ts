@@ -8,12 +8,19 @@ function savesData(): boolean {
   return connection?.saveData === true;
 }
 
+/** Code the screens load as they open beyond their own: the drafts the forms keep. */
+const OPENING_CODE: readonly (() => Promise<unknown>)[] = [() => import("../platform/drafts")];
+
 /**
- * Loads the code of `routes` ahead, all together (they share a few files), once the browser is
- * idle and none of the member's requests is out; nothing at all when the browser asks to save
- * data. Returns a function that stops it if it has not started.
+ * Loads the code of `routes` ahead, all together (they share a few files), with `alsoLoad`
+ * (what the screens load as they open), once the browser is idle and none of the member's
+ * requests is out; nothing at all when the browser asks to save data. Returns a function that
+ * stops it if it has not started.
  */
-export function prefetchScreens(routes: readonly string[]): () => void {
+export function prefetchScreens(
+  routes: readonly string[],
+  alsoLoad: readonly (() => Promise<unknown>)[] = OPENING_CODE,
+): () => void {
   if (savesData()) return () => {};
   let cancel = () => {};
   const start = (): void => {
@@ -24,6 +31,7 @@ export function prefetchScreens(routes: readonly string[]): () => void {
       }
       cancel = () => {};
       routes.forEach((route) => void Router.preload(route));
+      alsoLoad.forEach((load) => void load().catch(() => undefined));
     });
   };
   start();

@@ -8,6 +8,7 @@ import { renderWithApp } from "../../../test/render";
 import { pasteInto, quickUser } from "../../../test/typing";
 import { pickImage } from "../../platform/image-picker";
 import { navigation } from "../../platform/navigation";
+import { EarlyRequests } from "../../services/early-requests";
 import { Vapor } from "../../services/vapor";
 import { KYC } from "./kyc";
 import { picture, serveStore, stubObjectUrls } from "../../../test/upload-testing";
@@ -143,6 +144,37 @@ describe("KYC load", () => {
     expect(screen.getByRole("textbox", { name: "Pan Card", hidden: true })).toHaveValue(
       "ABCDE1234F",
     );
+  });
+
+  it("starts the record's pictures as its answer comes, before the form is built", async () => {
+    serveKyc();
+    const started: { url: string; formBuilt: boolean }[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+    vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (
+      this: HTMLImageElement,
+      url: string,
+    ) {
+      started.push({ url, formBuilt: screen.queryByRole("combobox") !== null });
+      src?.set?.call(this, url);
+    });
+    await open();
+    // The form's own pictures come later, from the same URLs.
+    expect(started.filter((picture) => !picture.formBuilt).map((picture) => picture.url)).toEqual([
+      "http://files.test/pan.png",
+      "http://files.test/aadhaar.png",
+    ]);
+  });
+
+  it("takes the record's request sent at the tap in place of sending its own", async () => {
+    const served = serveKyc();
+    vi.spyOn(EarlyRequests, "take").mockImplementation((path) =>
+      path === "profile/kyc?token=tok123"
+        ? Promise.resolve({ status: 200, data: record({ pan_card: "EARLY1234F" }) } as never)
+        : undefined,
+    );
+    await open();
+    expect(textbox("Pan Card")).toHaveValue("EARLY1234F");
+    expect(served.loads).toBe(0);
   });
 
   it("shows no dropdown, picture buttons or SUBMIT before the answer", async () => {

@@ -3,6 +3,7 @@ import { useMemo } from "react";
 import type { ImageSource } from "../../platform/image-picker";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
+import { EarlyRequests } from "../../services/early-requests";
 import { ServerAnswer } from "../../services/server-answer";
 import { AppSelectField } from "../../widgets/app-select-field";
 import { AppTextField } from "../../widgets/app-text-field";
@@ -31,7 +32,8 @@ import {
 } from "./kyc-form";
 
 export function KYC() {
-  const loaded = useAnswerOnce(firstRequest());
+  const path = firstRequest();
+  const loaded = useAnswerOnce(path, 0, () => withPictures(path));
   return (
     <ScreenScaffold title="KYC">
       <AnswerView loaded={loaded}>{(answer) => <KycForm answer={answer} />}</AnswerView>
@@ -162,6 +164,20 @@ function _buildSubmitButton(busy: boolean) {
       SUBMIT
     </SubmitButton>
   );
+}
+
+/**
+ * The record's first request (the one sent at the tap, else a new one); its pictures start
+ * loading as soon as it answers, not once the form that shows them is built.
+ */
+function withPictures(path: string) {
+  const sent = EarlyRequests.take(path) ?? Api.http.get<unknown>(path);
+  return sent.then((answer) => {
+    for (const url of Object.values(readKyc(answer.data).images)) {
+      if (url !== "") new Image().src = url;
+    }
+    return answer;
+  });
 }
 
 /** The first request's path: it may leave at the tap that opens this screen. */

@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, Radio, RadioGroup, type RadioGroupProps } from "@mui/material";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { field, isJsonObject } from "../../model/json";
 import { Api } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -28,11 +28,30 @@ import {
 
 export function Profile() {
   const loaded = useAnswerOnce(firstRequest());
+  useDateFormatAhead();
   return (
     <ScreenScaffold title="Profile">
       <AnswerView loaded={loaded}>{(answer) => <ProfileForm answer={answer} />}</AnswerView>
     </ScreenScaffold>
   );
+}
+
+/**
+ * The page's first date format is slow to make (the browser loads its calendar data): made
+ * once the page's first frame is drawn, while the answer is on its way, it is ready when the
+ * date of birth is read.
+ */
+function useDateFormatAhead(): void {
+  useEffect(() => {
+    let timer: number | undefined;
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void localDate(new Date(), businessTimeZone()), 0);
+    });
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
 }
 
 const PICTURE = ["profile"] as const;
