@@ -125,6 +125,17 @@ export function useForm<K extends string>(
     setValues((current) => (current[name] === text ? current : { ...current, [name]: text }));
     setServerTexts(NO_TEXTS);
   }, []);
+  // One handler per field for the form's life, so a memoized field that did not change is
+  // left alone when another one does.
+  const handlers = useRef(new Map<K, (text: string) => void>());
+  const handlerOf = (name: K) => {
+    let handler = handlers.current.get(name);
+    if (handler === undefined) {
+      handler = (text: string) => change(name, text);
+      handlers.current.set(name, handler);
+    }
+    return handler;
+  };
 
   const error = (name: K) => (autoValidate ? messageNow(name) : undefined);
 
@@ -133,7 +144,7 @@ export function useForm<K extends string>(
     error,
     bind: (name) => ({
       value: values[name],
-      onChange: (text) => change(name, text),
+      onChange: handlerOf(name),
       error: error(name),
     }),
     set: (patch) => setValues((current) => ({ ...current, ...patch })),
