@@ -107,7 +107,7 @@ export const AppTextField = memo(function AppTextField(props: AppTextFieldProps)
         onClick={props.onClick}
         onBlur={props.onBlur}
         placeholder={props.placeholder}
-        type={props.multiline ? undefined : (props.type ?? "text")}
+        type={props.type ?? "text"}
         multiline={props.multiline}
         // A fixed number of rows needs no measuring: a plain text area, not the kit's growing
         // one, which measures its layout again on every drawing.

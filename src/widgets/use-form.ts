@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { errorTexts, type ServerTexts } from "../model/json";
 import { usePage } from "../platform/navigation";
 import { ServerAnswer } from "../services/server-answer";
@@ -150,12 +150,14 @@ export function useForm<K extends string>(
     set: (patch) => setValues((current) => ({ ...current, ...patch })),
     submit: (send) => (event) => {
       event?.preventDefault();
-      setAutoValidate(true);
+      // Drawn after the press's frame: the messages or the busy mark a frame later, the
+      // request at once.
+      startTransition(() => setAutoValidate(true));
       if (names.some((name) => messageNow(name) !== undefined)) return;
       dropFocus();
       if (sending.current) return;
       sending.current = true;
-      setBusy(true);
+      startTransition(() => setBusy(true));
       const done = (result: unknown) => {
         sending.current = false;
         if (!alive.current) return;
