@@ -2,6 +2,7 @@
 // data drawn beside the floor of its own first data request, with the requests, bytes and long
 // tasks in between; then the slowest key and button presses on the login and registration forms.
 // Run after `npx vite build`: npx tsx bench/screens.ts [--runs=3] [--only=TEXT] [--dist=DIR]
+// [--typing-only] (the key and button presses alone, no drawer screen)
 import { openBench } from "./first-visit/serve";
 import { profileText } from "./first-visit/throttle";
 import { median, option, textOption } from "./lighthouse/chromium";
@@ -12,6 +13,7 @@ import { signIn, type Session } from "./screens/session";
 import { printTyping } from "./screens/typing";
 
 const runs = option("runs", 3);
+const typingOnly = process.argv.includes("--typing-only");
 const only = textOption("only")?.toLowerCase();
 const screens = SCREENS.filter((s) => !only || s.entry.toLowerCase().includes(only));
 const bench = await openBench(textOption("dist"));
@@ -32,7 +34,7 @@ async function measure(screen: Screen): Promise<Outcome> {
   }
 }
 
-try {
+async function printScreens(): Promise<void> {
   const results: ScreenRuns[] = screens.map((screen) => ({ screen, outcomes: [] }));
   // Run by run, every screen in each: a slow spell of the shared machine spreads over screens.
   for (let run = 0; run < runs; run++) {
@@ -57,6 +59,10 @@ try {
     `\n  "Login" press → dashboard figures in these sign-ins: median ${median(dashboards).toFixed(0)} ms of ${dashboards.length} (its floor and ratio: npm run bench:first-visit)`,
   );
   printRuns(results);
+}
+
+try {
+  if (!typingOnly) await printScreens();
   console.log(
     "\nSlowest event (Event Timing, ms; input delay + handlers + next frame) at CPU ×4, slow 4G; median of each run's slowest",
   );

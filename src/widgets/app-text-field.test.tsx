@@ -87,3 +87,20 @@ describe("AppTextField hint", () => {
     expect(screen.getByRole("textbox", { name: "Mobile No." })).toHaveValue("98");
   });
 });
+
+describe("AppTextField with a fixed number of rows", () => {
+  it("is one plain text area of those rows, with no measuring twin, and takes typing", async () => {
+    function Address() {
+      const [value, setValue] = useState("");
+      return (
+        <AppTextField placeholder="Address" value={value} onChange={setValue} multiline rows={2} />
+      );
+    }
+    const { container } = render(<Address />);
+    const area = screen.getByRole("textbox", { name: "Address" });
+    expect(container.querySelectorAll("textarea")).toHaveLength(1);
+    expect(area).toHaveAttribute("rows", "2");
+    await userEvent.type(area, "4 Lake{Enter}View");
+    expect(area).toHaveValue("4 Lake\nView");
+  });
+});

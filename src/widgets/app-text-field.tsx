@@ -1,5 +1,5 @@
 import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/material";
-import { useId, type ChangeEvent, type MouseEvent, type ReactNode } from "react";
+import { memo, useId, type ChangeEvent, type MouseEvent, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { filterInput } from "./field-rules";
 
@@ -75,9 +75,11 @@ function onInput(
 /**
  * An outlined text field with a message line that keeps its height while valid, so messages
  * appearing under fields do not make the form jump. Built from the input parts, which keeps
- * the select and menu code of the kit's all-in-one field out of the form screens.
+ * the select and menu code of the kit's all-in-one field out of the form screens. Drawn again
+ * only when a prop changes: a key typed into one field of a form leaves the others alone while
+ * their handlers, adornments and looks keep their identity.
  */
-export function AppTextField(props: AppTextFieldProps) {
+export const AppTextField = memo(function AppTextField(props: AppTextFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
   const { label, error } = props;
@@ -107,6 +109,9 @@ export function AppTextField(props: AppTextFieldProps) {
         placeholder={props.placeholder}
         type={props.type ?? "text"}
         multiline={props.multiline}
+        // A fixed number of rows needs no measuring: a plain text area, not the kit's growing
+        // one, which measures its layout again on every drawing.
+        inputComponent={props.multiline && props.rows !== undefined ? "textarea" : undefined}
         rows={props.rows}
         autoFocus={props.autoFocus}
         readOnly={props.readOnly}
@@ -123,4 +128,4 @@ export function AppTextField(props: AppTextFieldProps) {
       <FormHelperText id={helperId}>{error ?? " "}</FormHelperText>
     </FormControl>
   );
-}
+});

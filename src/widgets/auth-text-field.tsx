@@ -1,6 +1,6 @@
 import PersonIcon from "@mui/icons-material/Person";
 import { InputAdornment } from "@mui/material";
-import type { ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { AppTextField, type AppTextFieldProps } from "./app-text-field";
 import { NUMBER_NOISE } from "./field-rules";
 import type { BoundField } from "./use-form";
@@ -14,19 +14,25 @@ const darkFieldSx = {
   "& .MuiInputLabel-shrink": { bgcolor: "rgba(255,255,255,0.92)", px: 0.5, borderRadius: 0.5 },
 } as const;
 
-/** A field of the sign-in screens: the dark-background look with its icon at the start. */
-export function AuthTextField({ icon, ...props }: AppTextFieldProps & { icon: ReactNode }) {
-  return (
-    <AppTextField
-      {...props}
-      sx={darkFieldSx}
-      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-    />
-  );
-}
+/**
+ * A field of the sign-in screens: the dark-background look with its icon at the start. Like
+ * the field it wraps, drawn again only when a prop changes (an icon made once keeps it so).
+ */
+export const AuthTextField = memo(function AuthTextField({
+  icon,
+  ...props
+}: AppTextFieldProps & { icon: ReactNode }) {
+  const start = useMemo(() => <InputAdornment position="start">{icon}</InputAdornment>, [icon]);
+  return <AppTextField {...props} sx={darkFieldSx} startAdornment={start} />;
+});
+
+const personIcon = <PersonIcon />;
 
 /** The sign-in screens' member code field: digits only, filled in as the account's name. */
-export function MemberCodeField({ maxLength, ...bound }: BoundField & { maxLength?: number }) {
+export const MemberCodeField = memo(function MemberCodeField({
+  maxLength,
+  ...bound
+}: BoundField & { maxLength?: number }) {
   return (
     <AuthTextField
       {...bound}
@@ -35,7 +41,7 @@ export function MemberCodeField({ maxLength, ...bound }: BoundField & { maxLengt
       inputMode="numeric"
       autoComplete="username"
       maxLength={maxLength}
-      icon={<PersonIcon />}
+      icon={personIcon}
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { fieldMessage } from "../../test/form-testing";
 import type { Answer } from "../services/server-answer";
@@ -212,5 +213,37 @@ describe("useForm values", () => {
     expect(onValuesChange).toHaveBeenLastCalledWith({ password: "a", confirmation: "", code: "1" });
     type("Password", "a");
     expect(onValuesChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useForm drawing", () => {
+  /** Two fields whose looks count how often each is drawn. */
+  function Counted({ drawn }: { drawn: Record<string, number> }) {
+    const form = useForm(FIELDS);
+    const look = (name: string) => () => {
+      drawn[name] = (drawn[name] ?? 0) + 1;
+      return {};
+    };
+    const [passwordSx] = useState(() => look("password"));
+    const [codeSx] = useState(() => look("code"));
+    return (
+      <form>
+        <AppTextField label="Password" sx={passwordSx} {...form.bind("password")} />
+        <AppTextField label="Code" sx={codeSx} {...form.bind("code")} />
+      </form>
+    );
+  }
+
+  it("a key typed into one field draws that field only, and each handler keeps its field", () => {
+    const drawn: Record<string, number> = {};
+    render(<Counted drawn={drawn} />);
+    const before = { ...drawn };
+    type("Password", "a");
+    type("Password", "ab");
+    expect(drawn.code).toBe(before.code);
+    expect(drawn.password).toBeGreaterThan(before.password);
+    type("Code", "7");
+    expect(field("Code")).toHaveValue("7");
+    expect(field("Password")).toHaveValue("ab");
   });
 });

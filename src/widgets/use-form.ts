@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { errorTexts, type ServerTexts } from "../model/json";
 import { usePage } from "../platform/navigation";
 import { ServerAnswer } from "../services/server-answer";
@@ -125,6 +125,17 @@ export function useForm<K extends string>(
     setValues((current) => (current[name] === text ? current : { ...current, [name]: text }));
     setServerTexts(NO_TEXTS);
   }, []);
+  // One handler per field for the form's life, so a memoized field that did not change is
+  // left alone when another one does.
+  const handlers = useRef(new Map<K, (text: string) => void>());
+  const handlerOf = (name: K) => {
+    let handler = handlers.current.get(name);
+    if (handler === undefined) {
+      handler = (text: string) => change(name, text);
+      handlers.current.set(name, handler);
+    }
+    return handler;
+  };
 
   const error = (name: K) => (autoValidate ? messageNow(name) : undefined);
 
@@ -133,18 +144,20 @@ export function useForm<K extends string>(
     error,
     bind: (name) => ({
       value: values[name],
-      onChange: (text) => change(name, text),
+      onChange: handlerOf(name),
       error: error(name),
     }),
     set: (patch) => setValues((current) => ({ ...current, ...patch })),
     submit: (send) => (event) => {
       event?.preventDefault();
-      setAutoValidate(true);
+      // Drawn after the press's frame: the messages or the busy mark a frame later, the
+      // request at once.
+      startTransition(() => setAutoValidate(true));
       if (names.some((name) => messageNow(name) !== undefined)) return;
       dropFocus();
       if (sending.current) return;
       sending.current = true;
-      setBusy(true);
+      startTransition(() => setBusy(true));
       const done = (result: unknown) => {
         sending.current = false;
         if (!alive.current) return;

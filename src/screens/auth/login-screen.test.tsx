@@ -224,7 +224,8 @@ describe("LoginScreen controls", () => {
   ])('"%s" opens %s on top of the login screen', async (name, route) => {
     await open();
     await userEvent.click(screen.getByRole("button", { name }));
-    expect(navigation.routes).toEqual(["/under-test", route]);
+    // Opened once the press's frame is drawn.
+    await waitFor(() => expect(navigation.routes).toEqual(["/under-test", route]));
     expect(await screen.findByText("route " + route)).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { navigation, usePage } from "../../platform/navigation";
 import { Api, SERVER_FAILED } from "../../services/api";
 import { Auth } from "../../services/auth";
@@ -10,6 +10,7 @@ import { EarlyDashboard } from "../../services/early-dashboard";
 import { Router } from "../../services/router";
 import { ServerAnswer } from "../../services/server-answer";
 import { colors } from "../../theme";
+import { afterNextPaint } from "../../widgets/after-paint";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
 import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
@@ -66,9 +67,26 @@ async function acceptLogin(answer: unknown): Promise<void> {
 }
 
 export function LoginScreen() {
+  return (
+    <AuthBackground>
+      <LoginForm />
+    </AuthBackground>
+  );
+}
+
+/** The form alone, so a key typed draws the form; the parts a key leaves alone are made once. */
+function LoginForm() {
   const form = useForm(FIELDS);
   const page = usePage();
   const [hidePassword, setHidePassword] = useState(true);
+  const togglePassword = useCallback(() => setHidePassword((v) => !v), []);
+  const passwordToggle = useMemo(
+    () => _buildPasswordToggle(hidePassword, togglePassword),
+    [hidePassword, togglePassword],
+  );
+  const loginButton = useMemo(() => _buildLoginButton(form.busy), [form.busy]);
+  const forgetField = useMemo(_buildForgetField, []);
+  const registerField = useMemo(_buildRegisterField, []);
   // The dashboard's code loads while the member types, once the form is drawn.
   useEffect(() => Router.preloadWhenIdle("/home"), []);
 
@@ -82,18 +100,19 @@ export function LoginScreen() {
   });
 
   return (
-    <AuthBackground>
-      <Box component="form" noValidate onSubmit={login} sx={{ display: "contents" }}>
-        {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
-        {_buildMemberCodeField(form.bind("memberCode"))}
-        {_buildPasswordField(form.bind("password"), hidePassword, () => setHidePassword((v) => !v))}
-        {_buildForgetField()}
-        {_buildLoginButton(form.busy)}
-        {_buildRegisterField()}
-      </Box>
-    </AuthBackground>
+    <Box component="form" noValidate onSubmit={login} sx={formSx}>
+      {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
+      {_buildMemberCodeField(form.bind("memberCode"))}
+      {_buildPasswordField(form.bind("password"), hidePassword, passwordToggle)}
+      {forgetField}
+      {loginButton}
+      {registerField}
+    </Box>
   );
 }
+
+const formSx = { display: "contents" };
+const lockIcon = <LockIcon />;
 
 function _buildServerFailedNotice(after: string | undefined) {
   if (after === undefined) return null;
@@ -111,33 +130,40 @@ function _buildMemberCodeField(bound: BoundField) {
   return <MemberCodeField {...bound} />;
 }
 
-function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: () => void) {
+function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: ReactNode) {
   return (
     <AuthTextField
       {...bound}
       placeholder="Password"
       type={hidden ? "password" : "text"}
       autoComplete="current-password"
-      icon={<LockIcon />}
-      endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            aria-label={hidden ? "Show password" : "Hide password"}
-            onClick={toggle}
-            edge="end"
-          >
-            {hidden ? <VisibilityOff /> : <Visibility />}
-          </IconButton>
-        </InputAdornment>
-      }
+      icon={lockIcon}
+      endAdornment={toggle}
     />
+  );
+}
+
+function _buildPasswordToggle(hidden: boolean, toggle: () => void) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={hidden ? "Show password" : "Hide password"}
+        onClick={toggle}
+        edge="end"
+      >
+        {hidden ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
   );
 }
 
 function _buildForgetField() {
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-      <Button sx={{ color: "#fff" }} onClick={() => void navigation.push("/forgot-password")}>
+      <Button
+        sx={{ color: "#fff" }}
+        onClick={() => afterNextPaint(() => void navigation.push("/forgot-password"))}
+      >
         FORGOT PASSWORD ?
       </Button>
     </Box>
@@ -154,7 +180,7 @@ function _buildRegisterField() {
       <Typography component="span">Don&apos;t have an Account ? </Typography>
       <Button
         sx={{ color: colors.amber800, fontWeight: 700, textTransform: "none" }}
-        onClick={() => void navigation.push("/register")}
+        onClick={() => afterNextPaint(() => void navigation.push("/register"))}
       >
         Register
       </Button>

@@ -6,7 +6,7 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import PhoneIcon from "@mui/icons-material/Phone";
 import VpnKeyIcon from "@mui/icons-material/VpnKey";
 import { Box, Button, Checkbox, FormControlLabel, InputAdornment, Typography } from "@mui/material";
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { field } from "../../model/json";
 import { navigation, usePage } from "../../platform/navigation";
 import { peekReferral, takeReferral } from "../../platform/referral";
@@ -54,6 +54,18 @@ export function acceptRegistration(answer: Answer): boolean {
 }
 
 export function Register() {
+  return (
+    <ScreenScaffold title="Register">
+      <RegisterForm />
+    </ScreenScaffold>
+  );
+}
+
+/**
+ * The form on its own, so a key typed draws the form, not the title bar around it; the parts
+ * a key does not change are made once and left alone.
+ */
+function RegisterForm() {
   const page = usePage();
   // Opened from a referral link, the sponsor comes filled in (still editable).
   // The e-PIN is never kept in the draft.
@@ -77,36 +89,56 @@ export function Register() {
     return answer;
   });
 
-  const toLogin = () => {
-    if (page?.canPop) navigation.back();
-    else navigation.replace("/login");
-  };
+  const canPop = page?.canPop ?? false;
+  const flipTerms = useCallback(() => setTermsAccepted((v) => !v), []);
+  const terms = useMemo(() => _buildTerms(termsAccepted, flipTerms), [termsAccepted, flipTerms]);
+  const submitButton = useMemo(() => _buildRegister(form.busy), [form.busy]);
+  const loginLink = useMemo(
+    () =>
+      _buildAllReadyAccount(() => {
+        if (canPop) navigation.back();
+        else navigation.replace("/login");
+      }),
+    [canPop],
+  );
 
   const bound = (name: RegisterField) => form.bind(name);
   return (
-    <ScreenScaffold title="Register">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={register}
-        sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 560, mx: "auto" }}
-      >
-        {_buildName(bound("name"))}
-        {_buildMobileNumber(bound("mobile"))}
-        {_buildEmail(bound("email"))}
-        {_buildSponsor(bound("sponsor"))}
-        {_buildPin(bound("pin"))}
-        {_buildAddress(bound("address"))}
-        {_buildPinCode(bound("pincode"))}
-        {_buildTerms(termsAccepted, () => setTermsAccepted((v) => !v))}
-        {_buildRegister(form.busy)}
-        {_buildAllReadyAccount(toLogin)}
-      </Box>
-    </ScreenScaffold>
+    <Box component="form" noValidate onSubmit={register} sx={formSx}>
+      {_buildName(bound("name"))}
+      {_buildMobileNumber(bound("mobile"))}
+      {_buildEmail(bound("email"))}
+      {_buildSponsor(bound("sponsor"))}
+      {_buildPin(bound("pin"))}
+      {_buildAddress(bound("address"))}
+      {_buildPinCode(bound("pincode"))}
+      {terms}
+      {submitButton}
+      {loginLink}
+    </Box>
   );
 }
 
+const formSx = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+  p: 2,
+  maxWidth: 560,
+  mx: "auto",
+};
+
+// Made once: a field whose props keep their identity is not drawn again for another's key.
 const endIcon = (icon: ReactNode) => <InputAdornment position="end">{icon}</InputAdornment>;
+const icons = {
+  name: endIcon(<PersonIcon />),
+  mobile: endIcon(<PhoneIcon />),
+  email: endIcon(<EmailIcon />),
+  sponsor: endIcon(<PersonAddIcon />),
+  pin: endIcon(<VpnKeyIcon />),
+  address: endIcon(<HomeIcon />),
+  pincode: endIcon(<LocationOnIcon />),
+};
 
 type FieldBuilder = (field: BoundField) => ReactNode;
 
@@ -116,7 +148,7 @@ const _buildName: FieldBuilder = (field) => (
     placeholder="Name"
     autoComplete="name"
     autoCapitalize="words"
-    endAdornment={endIcon(<PersonIcon />)}
+    endAdornment={icons.name}
   />
 );
 
@@ -128,7 +160,7 @@ const _buildMobileNumber: FieldBuilder = (field) => (
     autoComplete="tel-national"
     filter={NUMBER_NOISE}
     maxLength={10}
-    endAdornment={endIcon(<PhoneIcon />)}
+    endAdornment={icons.mobile}
   />
 );
 
@@ -138,7 +170,7 @@ const _buildEmail: FieldBuilder = (field) => (
     placeholder="Email"
     autoComplete="email"
     autoCapitalize="off"
-    endAdornment={endIcon(<EmailIcon />)}
+    endAdornment={icons.email}
   />
 );
 
@@ -148,7 +180,7 @@ const _buildSponsor: FieldBuilder = (field) => (
     placeholder="Sponsor Tracking Id"
     inputMode="numeric"
     autoComplete="off"
-    endAdornment={endIcon(<PersonAddIcon />)}
+    endAdornment={icons.sponsor}
   />
 );
 
@@ -158,7 +190,7 @@ const _buildPin: FieldBuilder = (field) => (
     placeholder="Pin"
     autoComplete="off"
     autoCapitalize="characters"
-    endAdornment={endIcon(<VpnKeyIcon />)}
+    endAdornment={icons.pin}
   />
 );
 
@@ -169,7 +201,7 @@ const _buildAddress: FieldBuilder = (field) => (
     autoComplete="street-address"
     multiline
     rows={2}
-    endAdornment={endIcon(<HomeIcon />)}
+    endAdornment={icons.address}
   />
 );
 
@@ -181,7 +213,7 @@ const _buildPinCode: FieldBuilder = (field) => (
     autoComplete="postal-code"
     filter={NUMBER_NOISE}
     maxLength={6}
-    endAdornment={endIcon(<LocationOnIcon />)}
+    endAdornment={icons.pincode}
   />
 );
 
