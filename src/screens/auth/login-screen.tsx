@@ -42,7 +42,21 @@ const FIELDS = {
 const refused = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
-/** Handles a 2xx answer of "login": stores the session and opens the dashboard. */
+/** The sign-in did not go through: back to the form, signed out, with the store's refusal. */
+function notSaved(): void {
+  EarlyDashboard.drop();
+  console.error("err session not saved");
+  if (navigation.routes[0] === "/home") navigation.resetTo("/login");
+  refused(SESSION_NOT_SAVED);
+}
+
+/**
+ * Handles a 2xx answer of "login": stores the session and opens the dashboard. The session is
+ * in memory at once and the dashboard's request goes out with it; the dashboard opens while the
+ * session is stored, and shows its figures only once it is (a reload from then on restores
+ * it). A sign-in that must first sort out whose the kept pages or drafts are (a session or a
+ * server failure's pages before it) opens the dashboard only once the store has answered.
+ */
 async function acceptLogin(answer: unknown): Promise<void> {
   const session = readSession(answer);
   if (!session) {
@@ -50,19 +64,17 @@ async function acceptLogin(answer: unknown): Promise<void> {
     refused(GENERAL_FAILURE);
     return;
   }
-  // The session is in memory once login starts; the dashboard's request goes out while it is
-  // stored and the dashboard mounts.
+  const settled = Auth.user === null && navigation.returnPages === null;
   const stored = Auth.login(session.token, session.member);
-  EarlyDashboard.send();
+  EarlyDashboard.send(stored);
+  if (settled) navigation.resetTo("/home");
   try {
     await stored;
   } catch {
-    EarlyDashboard.drop();
-    console.error("err session not saved");
-    refused(SESSION_NOT_SAVED);
+    notSaved();
     return;
   }
-  navigation.resetTo("/home");
+  if (!settled) navigation.resetTo("/home");
 }
 
 export function LoginScreen() {
