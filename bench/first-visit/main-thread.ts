@@ -17,7 +17,6 @@ interface TraceEvent {
 const CATEGORIES = [
   "toplevel",
   "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
   "v8.execute",
   "blink.user_timing",
 ].join(",");
@@ -56,10 +55,6 @@ async function stopTrace(cdp: CDPSession, ready: number): Promise<Trace> {
   }
   await cdp.send("IO.close", { handle });
   await cdp.detach().catch(() => undefined);
-  if (process.env.FV_TRACE_DIR) {
-    const { writeFileSync } = await import("node:fs");
-    writeFileSync(`${process.env.FV_TRACE_DIR}/trace-${Date.now()}.json`, text);
-  }
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   return readMainThread(Array.isArray(parsed) ? parsed : parsed.traceEvents, ready);
 }

@@ -253,6 +253,12 @@ describe("LoginScreen without an answer", () => {
 });
 
 describe("LoginScreen controls", () => {
+  it("the background photo comes once the dashboard's code is in", async () => {
+    await open();
+    const main = screen.getByRole("main");
+    await waitFor(() => expect(getComputedStyle(main).backgroundImage).toContain("i2.jpg"));
+  });
+
   it("the eye icon shows and hides the password", async () => {
     await open();
     expect(passwordField()).toHaveAttribute("type", "password");

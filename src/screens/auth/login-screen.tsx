@@ -4,6 +4,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { navigation, usePage } from "../../platform/navigation";
+import { whenIdle } from "../../platform/when-idle";
 import { Api, SERVER_FAILED } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { EarlyDashboard } from "../../services/early-dashboard";
@@ -81,8 +82,17 @@ export function LoginScreen() {
   const form = useForm(FIELDS);
   const page = usePage();
   const [hidePassword, setHidePassword] = useState(true);
-  // The dashboard's code loads while the member types, once the form is drawn.
-  useEffect(() => Router.preloadWhenIdle("/home"), []);
+  const [photo, setPhoto] = useState(false);
+  // The dashboard's code loads while the member types, once the form is drawn; the background
+  // photo after it, so the two do not share the line.
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => void Router.preload("/home").then(() => live && setPhoto(true)));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
 
   const login = form.submit(async ({ memberCode, password }) => {
     const answer = await ServerAnswer.of(() =>
@@ -94,7 +104,7 @@ export function LoginScreen() {
   });
 
   return (
-    <AuthBackground>
+    <AuthBackground photo={photo}>
       <Box component="form" noValidate onSubmit={login} sx={{ display: "contents" }}>
         {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
         {_buildMemberCodeField(form.bind("memberCode"))}
