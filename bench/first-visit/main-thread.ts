@@ -14,12 +14,7 @@ interface TraceEvent {
 }
 
 /** The categories the busy time and the tasks' names are read from; user timing for the marks. */
-const CATEGORIES = [
-  "toplevel",
-  "devtools.timeline",
-  "v8.execute",
-  "blink.user_timing",
-].join(",");
+const CATEGORIES = ["toplevel", "devtools.timeline", "v8.execute", "blink.user_timing"].join(",");
 
 export interface Trace {
   /** The page's main thread: its top-level tasks and the events inside them, in trace time (µs). */
