@@ -149,7 +149,7 @@ describe("LoginScreen answers", () => {
 
   it("a device store that refuses writes shows a red notice back on the form, signed out", async () => {
     answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
-    await open();
+    await renderWithApp(LoginScreen, { token: null, routes: { "/login": LoginScreen } });
     vi.spyOn(SecureStore, "write").mockRejectedValue(
       new DOMException("full", "QuotaExceededError"),
     );
@@ -161,6 +161,9 @@ describe("LoginScreen answers", () => {
     expect(navigation.routes).toEqual(["/login"]);
     expect(Auth.isLoggedIn).toBe(false);
     expect(Auth.token).toBeNull();
+    // The form it went back to holds the member code typed, never the password.
+    await waitFor(() => expect(codeField()).toHaveValue("10000001"));
+    expect(passwordField()).toHaveValue("");
   });
 
   it("the dashboard opens while the session is stored, and its answer waits for the store", async () => {

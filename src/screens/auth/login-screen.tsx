@@ -43,11 +43,23 @@ const FIELDS = {
 const refused = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
-/** The sign-in did not go through: back to the form, signed out, with the store's refusal. */
-function notSaved(): void {
+/**
+ * The member code of a sign-in the device store refused, for the form it goes back to; held in
+ * memory only, until the next sign-in is sent.
+ */
+let refusedCode = "";
+
+/**
+ * The sign-in did not go through: back to the form (with the member code typed, never the
+ * password), signed out, with the store's refusal.
+ */
+function notSaved(memberCode: string): void {
   EarlyDashboard.drop();
   console.error("err session not saved");
-  if (navigation.routes[0] === "/home") navigation.resetTo("/login");
+  if (navigation.routes[0] === "/home") {
+    refusedCode = memberCode;
+    navigation.resetTo("/login");
+  }
   refused(SESSION_NOT_SAVED);
 }
 
@@ -58,7 +70,7 @@ function notSaved(): void {
  * it). A sign-in that must first sort out whose the kept pages or drafts are (a session or a
  * server failure's pages before it) opens the dashboard only once the store has answered.
  */
-async function acceptLogin(answer: unknown): Promise<void> {
+async function acceptLogin(answer: unknown, memberCode: string): Promise<void> {
   const session = readSession(answer);
   if (!session) {
     console.error("err login answer has no session");
@@ -72,14 +84,14 @@ async function acceptLogin(answer: unknown): Promise<void> {
   try {
     await stored;
   } catch {
-    notSaved();
+    notSaved(memberCode);
     return;
   }
   if (!settled) navigation.resetTo("/home");
 }
 
 export function LoginScreen() {
-  const form = useForm(FIELDS);
+  const form = useForm(FIELDS, { initial: { memberCode: refusedCode } });
   const page = usePage();
   const [hidePassword, setHidePassword] = useState(true);
   const [photo, setPhoto] = useState(false);
@@ -95,11 +107,12 @@ export function LoginScreen() {
   }, []);
 
   const login = form.submit(async ({ memberCode, password }) => {
+    refusedCode = "";
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("login", { code: memberCode, password }),
     );
     const outcome = reportAnswer(answer, LOGIN_REPORT);
-    if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body);
+    if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body, memberCode);
     return answer;
   });
 
