@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { loginStyles } from "./scripts/login-styles.ts";
 import { precacheShell } from "./scripts/precache-shell.ts";
 
 const root = import.meta.dirname;
@@ -214,6 +215,10 @@ function firstScreenChunks() {
   };
 }
 
+// rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
+const RESOLVE = { conditions: ["es2015", ...defaultClientConditions] };
+const DEFINE = { __APP_VERSION__: JSON.stringify(pkg.version) };
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -221,13 +226,11 @@ export default defineConfig({
     envAsset(),
     precacheShell("src/sw/sw.js"),
     preloadFirstScreen(SIGN_IN),
+    loginStyles({ define: DEFINE, resolve: RESOLVE }),
     precompress(),
   ],
-  // rxjs ships an ES2015 build without the ES5 class helpers: smaller for modern browsers.
-  resolve: { conditions: ["es2015", ...defaultClientConditions] },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
+  resolve: RESOLVE,
+  define: DEFINE,
   build: {
     outDir: "dist",
     manifest: true,

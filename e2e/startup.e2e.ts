@@ -55,6 +55,27 @@ test("the app takes the splash over in place and without a fade; the next page f
   });
 });
 
+test("the login form's first drawing finds its styles in the page, as written by the build", async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  const { brought, used } = await page.evaluate(() => {
+    const tag = document.querySelector("style[data-emotion^='css ']");
+    const names = tag?.getAttribute("data-emotion")?.split(" ").slice(1) ?? [];
+    const form = document.querySelectorAll(
+      '[data-route="/login"] form, [data-route="/login"] form *',
+    );
+    const classes = [...form]
+      .flatMap((el) => [...el.classList])
+      .filter((c) => c.startsWith("css-"));
+    return { brought: names, used: [...new Set(classes.map((c) => c.slice(4)))] };
+  });
+  expect(used.length).toBeGreaterThan(5);
+  expect(used.filter((name) => !brought.includes(name))).toEqual([]);
+});
+
 test("built files go compressed and hashed ones are kept; the settings file goes as written", async ({
   sandbox,
   request,

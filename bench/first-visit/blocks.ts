@@ -85,7 +85,19 @@ const columns: Column[] = [
     (vs) => String(med((v) => v.dashboardRequests)(vs)),
   ],
   ["d.kB", (v) => kB(v.dashboardBytes), (vs) => kB(med((v) => v.dashboardBytes)(vs))],
+  ["cpu", (v) => ms(v.work), (vs) => ms(med((v) => v.work)(vs))],
+  ["cpu>js", (v) => ms(v.workAfterCode), (vs) => ms(med((v) => v.workAfterCode)(vs))],
 ];
+
+/** The longest tasks after the last byte of code, of the run whose `pick` is the median. */
+function longestOfMedian(visits: Visit[], pick: (v: Visit) => number): void {
+  const sorted = [...visits].sort((a, b) => pick(a) - pick(b));
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (middle)
+    console.log(
+      `  its longest tasks (ms from navigation: start+length): ${middle.longest.join("; ")}`,
+    );
+}
 
 function table(title: string, rows: [string, Visit[]][]): void {
   console.log(`\n${title}`);
@@ -137,6 +149,7 @@ export async function firstVisits(setup: Setup): Promise<void> {
       "  code kB: their scripts' bodies (compressed unless from the worker); status: the launch check's round trip",
       "  server: requests that reached the server before ready (the worker's too)",
       "  js→srv: requests for assets/*.js that reached the server until the dashboard",
+      "  cpu: main-thread work from navigation start to ready (ms of tasks, from a trace); cpu>js: the same from the last byte of code to ready",
       `  dash: code and password typed (${TYPING_MS} ms a key), "Login" pressed → dashboard figures drawn; d.reqs/d.kB: requests and bytes in between`,
     ].join("\n"),
   );
@@ -155,6 +168,11 @@ export async function firstVisits(setup: Setup): Promise<void> {
   console.log(
     `  dashboard / floor's two rounds: ${dashRatio.toFixed(2)}x (aim ≤ 1.25x) ${verdict(dashRatio, 1.25)}`,
   );
+  const coldWork = median(cold.map((v) => v.workAfterCode));
+  console.log(
+    `  main-thread work after the last byte of code, before the form: ${ms(coldWork)} ms (aim ≤ 400 ms) ${verdict(coldWork, 400)}`,
+  );
+  longestOfMedian(cold, (v) => v.workAfterCode);
 
   table("Returning visit (service worker installed by an earlier visit, HTTP cache emptied)", [
     ["app", returning],
@@ -167,6 +185,11 @@ export async function firstVisits(setup: Setup): Promise<void> {
   console.log(
     `  app's own start-up at CPU ×4 (cpu only: ready − launch check): ${ms(ownStart)} ms; aim 1.25 × (launch check + own start-up) = ${ms(aim)} ms; ready ${ms(readyWarm)} ms ${verdict(readyWarm, aim)}`,
   );
+  const startWork = median(startup.map((v) => v.work));
+  console.log(
+    `  start-up work at CPU ×4 (cpu only: main-thread work before the form): ${ms(startWork)} ms (aim ≤ 600 ms) ${verdict(startWork, 600)}`,
+  );
+  longestOfMedian(startup, (v) => v.work);
   console.log(
     `  requests for code reaching the server, most of any run: ${codeRequests} (aim 0) ${verdict(codeRequests, 0)}`,
   );

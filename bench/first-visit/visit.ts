@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { config, demoMembers } from "../../sandbox/config";
 import type { Sandbox } from "../../sandbox/server";
+import { busyBetween, longestBetween, startTrace } from "./main-thread";
 
 export interface Visit {
   /** Navigation start → the first frame with the login form's field and button. */
@@ -22,6 +23,12 @@ export interface Visit {
   dashboard: number;
   dashboardRequests: number;
   dashboardBytes: number;
+  /** Main-thread work (ms of tasks) from navigation start to the form ready. */
+  work: number;
+  /** Main-thread work from the last byte of code fetched before ready to the form ready. */
+  workAfterCode: number;
+  /** The longest tasks from the last byte of code to ready ("start+ms what"). */
+  longest: string[];
 }
 
 /** Marks "login-ready" at the first frame whose top page holds an input and the "Login" button. */
@@ -86,12 +93,12 @@ function fetched(page: Page, from: number, to: number) {
         .filter((e) => e.startTime >= from && e.startTime <= to)
         .concat(from === 0 ? [nav] : []);
       const status = entries.find((e) => e.name.endsWith("/app-status"));
+      const code = entries.filter((e) => /\.m?js(\?|$)/.test(e.name));
       return {
         requests: entries.length,
         bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
-        codeBytes: entries
-          .filter((e) => /\.m?js(\?|$)/.test(e.name))
-          .reduce((sum, e) => sum + e.encodedBodySize, 0),
+        codeBytes: code.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        codeEnd: code.reduce((end, e) => Math.max(end, e.responseEnd), 0),
         statusRound: status ? status.responseEnd - status.startTime : NaN,
       };
     },
@@ -111,8 +118,11 @@ const isCode = (path: string) => /\/assets\/.*\.js$/.test(path);
 export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<Visit> {
   await page.addInitScript(markLoginReady);
   const logged = sandbox.requests.length;
+  // Traced until the form is ready only: the trace's own cost stays out of the typing.
+  const tracing = await startTrace(page);
   await page.goto(url, { waitUntil: "commit" });
   const ready = await markTime(page, "login-ready");
+  const trace = await tracing.stop(ready);
   // Counted by when they reached the server: the mark's news takes a while to get here.
   const readyAt = await page.evaluate((ready) => performance.timeOrigin + ready, ready);
   const serverRequests = sandbox.requests.slice(logged).filter((r) => r.at <= readyAt).length;
@@ -143,5 +153,8 @@ export async function visit(page: Page, url: string, sandbox: Sandbox): Promise<
     dashboard: drawn - pressed,
     dashboardRequests: after.requests,
     dashboardBytes: after.bytes,
+    work: busyBetween(trace, 0, ready),
+    workAfterCode: busyBetween(trace, before.codeEnd, ready),
+    longest: longestBetween(trace, before.codeEnd, ready),
   };
 }

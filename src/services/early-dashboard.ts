@@ -12,11 +12,20 @@ let early: { token: string; answer: Answer } | null = null;
  * stored and the dashboard has mounted. Held in memory only, and taken once.
  */
 export class EarlyDashboard {
-  /** Sends the request for the session now in memory (`Auth.token`). */
-  static send(): void {
+  /**
+   * Sends the request for the session now in memory (`Auth.token`); its answer is handed on
+   * only once `stored` (the session's write) is done too. A write that fails holds it back for
+   * good: the sign-in goes back to its form, and the dashboard (spinning) goes with it.
+   */
+  static send(stored: Promise<unknown> = Promise.resolve()): void {
     const token = Auth.token;
     if (token === null) return;
-    const answer = Api.http.get<unknown>("dashboard?token=" + token);
+    const sent = Api.http.get<unknown>("dashboard?token=" + token);
+    sent.catch(() => undefined);
+    const answer = stored.then(
+      () => sent,
+      () => new Promise<never>(() => undefined),
+    );
     // Read by the dashboard that takes it; until then a failure must not go unhandled.
     answer.catch(() => undefined);
     early = { token, answer };

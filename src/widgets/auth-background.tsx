@@ -2,8 +2,19 @@ import { Box } from "@mui/material";
 import { useRef, type ReactNode } from "react";
 import { useNoticeRoom } from "../platform/navigation";
 
-/** The sign-in screens' darkened photo background with one scrolling column. */
-export function AuthBackground({ children }: { children: ReactNode }) {
+const PHOTO = "linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0.6)), url(images/i2.jpg)";
+
+/**
+ * The sign-in screens' darkened photo background with one scrolling column; without `photo`
+ * (a screen that fetches more urgent things first) the plain dark colour alone.
+ */
+export function AuthBackground({
+  children,
+  photo = true,
+}: {
+  children: ReactNode;
+  photo?: boolean;
+}) {
   const body = useRef<HTMLElement>(null);
   const noticeRoom = useNoticeRoom(body);
   return (
@@ -14,7 +25,7 @@ export function AuthBackground({ children }: { children: ReactNode }) {
         height: "100%",
         overflowY: "auto",
         backgroundColor: "#222",
-        backgroundImage: "linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0.6)), url(images/i2.jpg)",
+        backgroundImage: photo ? PHOTO : "none",
         backgroundSize: "cover",
         backgroundPosition: "center",
         color: "#fff",

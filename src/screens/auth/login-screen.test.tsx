@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse } from "msw";
+import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   droppedConnection,
@@ -10,10 +10,12 @@ import {
   notice,
   recordPosts,
 } from "../../../test/form-testing";
+import { API, server } from "../../../test/msw";
 import { renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { SecureStore } from "../../platform/secure-store";
 import { Auth } from "../../services/auth";
+import { EarlyDashboard } from "../../services/early-dashboard";
 import { LoginScreen, SESSION_NOT_SAVED } from "./login-screen";
 
 const member = { code: "10000001", name: "Asha Verma", profileImage: "" };
@@ -145,9 +147,9 @@ describe("LoginScreen answers", () => {
     expect(await screen.findByText("route /home")).toBeInTheDocument();
   });
 
-  it("a device store that refuses writes shows a red notice and stays signed out", async () => {
+  it("a device store that refuses writes shows a red notice back on the form, signed out", async () => {
     answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
-    await open();
+    await renderWithApp(LoginScreen, { token: null, routes: { "/login": LoginScreen } });
     vi.spyOn(SecureStore, "write").mockRejectedValue(
       new DOMException("full", "QuotaExceededError"),
     );
@@ -156,11 +158,56 @@ describe("LoginScreen answers", () => {
     await pressLogin();
     expect(await screen.findByText(SESSION_NOT_SAVED)).toBeInTheDocument();
     expect(navigation.getState().snack?.background).toBe("#F44336");
-    expect(navigation.routes).toEqual(["/under-test"]);
+    expect(navigation.routes).toEqual(["/login"]);
     expect(Auth.isLoggedIn).toBe(false);
     expect(Auth.token).toBeNull();
+    // The form it went back to holds the member code typed, never the password.
+    await waitFor(() => expect(codeField()).toHaveValue("10000001"));
+    expect(passwordField()).toHaveValue("");
+  });
+
+  it("the dashboard opens while the session is stored, and its answer waits for the store", async () => {
+    answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
+    server.use(http.get(API + "dashboard", () => HttpResponse.json({ figures: 1 })));
+    await open();
+    const write = held();
+    vi.spyOn(SecureStore, "write").mockImplementation(() => write.promise);
+    await fill("10000001", "pw");
+    await pressLogin();
+    await waitFor(() => expect(navigation.routes).toEqual(["/home"]));
+    let answered = false;
+    const dashboard = EarlyDashboard.request().then((r) => {
+      answered = true;
+      return r.data;
+    });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(answered).toBe(false);
+    write.resolve(true);
+    expect(await dashboard).toEqual({ figures: 1 });
+  });
+
+  it("over a server failure's kept pages, the dashboard opens only once the session is stored", async () => {
+    answerLogin(() => HttpResponse.json({ member, token: "tok-new" }));
+    await open();
+    navigation.returnPages = [{ route: "/home", level: 0, key: "k" }];
+    const write = held();
+    vi.spyOn(SecureStore, "write").mockImplementation(() => write.promise);
+    await fill("10000001", "pw");
+    await pressLogin();
+    await waitFor(() => expect(SecureStore.write).toHaveBeenCalled());
+    await new Promise((done) => setTimeout(done, 50));
+    expect(navigation.routes).toEqual(["/under-test"]);
+    write.resolve(true);
+    await waitFor(() => expect(navigation.routes[0]).toBe("/home"));
   });
 });
+
+/** A promise resolved from outside. */
+function held() {
+  let resolve!: (value: boolean) => void;
+  const promise = new Promise<boolean>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 describe("LoginScreen without an answer", () => {
   it.each([
@@ -209,6 +256,12 @@ describe("LoginScreen without an answer", () => {
 });
 
 describe("LoginScreen controls", () => {
+  it("the background photo comes once the dashboard's code is in", async () => {
+    await open();
+    const main = screen.getByRole("main");
+    await waitFor(() => expect(getComputedStyle(main).backgroundImage).toContain("i2.jpg"));
+  });
+
   it("the eye icon shows and hides the password", async () => {
     await open();
     expect(passwordField()).toHaveAttribute("type", "password");

@@ -4,6 +4,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { navigation, usePage } from "../../platform/navigation";
+import { whenIdle } from "../../platform/when-idle";
 import { Api, SERVER_FAILED } from "../../services/api";
 import { Auth } from "../../services/auth";
 import { EarlyDashboard } from "../../services/early-dashboard";
@@ -43,40 +44,71 @@ const FIELDS = {
 const refused = (text: string) =>
   navigation.showSnack(text, { background: colors.red, durationMs: 5000 });
 
-/** Handles a 2xx answer of "login": stores the session and opens the dashboard. */
-async function acceptLogin(answer: unknown): Promise<void> {
+/**
+ * The member code of a sign-in the device store refused, for the form it goes back to; held in
+ * memory only, until the next sign-in is sent.
+ */
+let refusedCode = "";
+
+/**
+ * The sign-in did not go through: back to the form (with the member code typed, never the
+ * password), signed out, with the store's refusal.
+ */
+function notSaved(memberCode: string): void {
+  EarlyDashboard.drop();
+  console.error("err session not saved");
+  if (navigation.routes[0] === "/home") {
+    refusedCode = memberCode;
+    navigation.resetTo("/login");
+  }
+  refused(SESSION_NOT_SAVED);
+}
+
+/**
+ * Handles a 2xx answer of "login": stores the session and opens the dashboard. The session is
+ * in memory at once and the dashboard's request goes out with it; the dashboard opens while the
+ * session is stored, and shows its figures only once it is (a reload from then on restores
+ * it). A sign-in that must first sort out whose the kept pages or drafts are (a session or a
+ * server failure's pages before it) opens the dashboard only once the store has answered.
+ */
+async function acceptLogin(answer: unknown, memberCode: string): Promise<void> {
   const session = readSession(answer);
   if (!session) {
     console.error("err login answer has no session");
     refused(GENERAL_FAILURE);
     return;
   }
-  // The session is in memory once login starts; the dashboard's request goes out while it is
-  // stored and the dashboard mounts.
+  const settled = Auth.user === null && navigation.returnPages === null;
   const stored = Auth.login(session.token, session.member);
-  EarlyDashboard.send();
+  EarlyDashboard.send(stored);
+  if (settled) navigation.resetTo("/home");
   try {
     await stored;
   } catch {
-    EarlyDashboard.drop();
-    console.error("err session not saved");
-    refused(SESSION_NOT_SAVED);
+    notSaved(memberCode);
     return;
   }
-  navigation.resetTo("/home");
+  if (!settled) navigation.resetTo("/home");
 }
 
 export function LoginScreen() {
-  return (
-    <AuthBackground>
-      <LoginForm />
-    </AuthBackground>
-  );
+  const [photo, setPhoto] = useState(false);
+  // The dashboard's code loads while the member types, once the form is drawn; the background
+  // photo after it, so the two do not share the line.
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => void Router.preload("/home").then(() => live && setPhoto(true)));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return <AuthBackground photo={photo}>{loginForm}</AuthBackground>;
 }
 
 /** The form alone, so a key typed draws the form; the parts a key leaves alone are made once. */
 function LoginForm() {
-  const form = useForm(FIELDS);
+  const form = useForm(FIELDS, { initial: { memberCode: refusedCode } });
   const page = usePage();
   const [hidePassword, setHidePassword] = useState(true);
   const togglePassword = useCallback(() => setHidePassword((v) => !v), []);
@@ -87,15 +119,14 @@ function LoginForm() {
   const loginButton = useMemo(() => _buildLoginButton(form.busy), [form.busy]);
   const forgetField = useMemo(_buildForgetField, []);
   const registerField = useMemo(_buildRegisterField, []);
-  // The dashboard's code loads while the member types, once the form is drawn.
-  useEffect(() => Router.preloadWhenIdle("/home"), []);
 
   const login = form.submit(async ({ memberCode, password }) => {
+    refusedCode = "";
     const answer = await ServerAnswer.of(() =>
       Api.http.post<unknown>("login", { code: memberCode, password }),
     );
     const outcome = reportAnswer(answer, LOGIN_REPORT);
-    if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body);
+    if (outcome === "ok" && answer.kind === "answer") await acceptLogin(answer.body, memberCode);
     return answer;
   });
 
@@ -112,6 +143,8 @@ function LoginForm() {
 }
 
 const formSx = { display: "contents" };
+// One element: the photo coming in draws the background again, not the form.
+const loginForm = <LoginForm />;
 const lockIcon = <LockIcon />;
 
 function _buildServerFailedNotice(after: string | undefined) {
