@@ -11,6 +11,7 @@ import { useDraft } from "../../widgets/use-draft";
 import { buildDetails, SearchDialog } from "./tree-dialogs";
 import { NOT_IN_TREE, ownCode, readTree, treePath, type TreeKind } from "./tree-kind";
 import { buildTree } from "./tree-layout";
+import { treeStyleSheet } from "./tree-rows";
 
 /** Keeps the search text as the member's draft of the screen's route. */
 function useSearchDraft(controller: Observable<string>) {
@@ -90,6 +91,7 @@ export function GenealogyScreen({ kind }: { kind: TreeKind }) {
         </>
       }
     >
+      {treeStyleSheet}
       {loaded.state === "loading" && <LoadingView />}
       {loaded.state === "failed" && <ErrorView message={loaded.text} onRetry={loaded.retry} />}
       {body?.kind === "outside" && <EmptyView text={NOT_IN_TREE} />}
