@@ -1,7 +1,7 @@
 // The matrix tree screen with a root of 10, 100 and 1,000 children, in Chromium at phone
 // size with a 4× slower CPU, against the sandbox (the tree answer is replaced by a made-up
-// root): time from the answer to the drawn tree, DOM nodes, and the longest frame while the
-// children's column is scrolled to its end.
+// root): time from the answer to the drawn tree, DOM nodes, and the longest frame (and the
+// frames over 50 ms) while the children's column is scrolled to its end.
 // Run: npm run bench:tree (or, after `npx vite build`: npx tsx bench/genealogy.ts [--runs=3])
 import { resolve } from "node:path";
 import { chromium, devices, type Browser, type Page } from "playwright-core";
@@ -12,11 +12,15 @@ import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 const SIZES = [10, 100, 1_000];
 /** Scroll step per animation frame: a fast fling, about 18,000 px/s at 60 Hz. */
 const STEP = 300;
+/** The aim: no frame of the scrolled column longer than this. */
+const FRAME_AIM_MS = 50;
 
 interface Figures {
   drawnMs: number;
   nodes: number;
   longestFrameMs: number;
+  /** Frames longer than FRAME_AIM_MS while scrolling. */
+  slowFrames: number;
   frames: number;
 }
 
@@ -61,7 +65,7 @@ async function openTree(page: Page, url: string): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { treeDrawn?: number };
     const observer = new MutationObserver(() => {
-      if (!document.querySelector("[data-virtuoso-scroller] [data-member]")) return;
+      if (!document.querySelector("[data-tree-column] [data-member]")) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.treeDrawn = performance.now()));
     });
@@ -94,26 +98,37 @@ async function measure(browser: Browser, url: string, count: number, image: stri
       return (window as unknown as { treeDrawn: number }).treeDrawn - answer.responseEnd;
     });
     const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const scroll = await page.evaluate(async (step) => {
-      const scroller = document.querySelector<HTMLElement>("[data-virtuoso-scroller]");
-      if (!scroller) throw new Error("no children's column");
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-      let last = await frame();
-      let longest = 0;
-      let frames = 0;
+    const scroll = await page.evaluate(
+      async ({ step, aim }) => {
+        const scroller = document.querySelector<HTMLElement>("[data-tree-column]");
+        if (!scroller) throw new Error("no children's column");
+        const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+        let last = await frame();
+        let longest = 0;
+        let slow = 0;
+        let frames = 0;
 
-      for (;;) {
-        const end = scroller.scrollHeight - scroller.clientHeight;
-        if (scroller.scrollTop >= end - 1) break;
-        scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-        const now = await frame();
-        longest = Math.max(longest, now - last);
-        last = now;
-        frames += 1;
-      }
-      return { longest, frames };
-    }, STEP);
-    return { drawnMs, nodes, longestFrameMs: scroll.longest, frames: scroll.frames };
+        for (;;) {
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= end - 1) break;
+          scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
+          const now = await frame();
+          longest = Math.max(longest, now - last);
+          if (now - last > aim) slow += 1;
+          last = now;
+          frames += 1;
+        }
+        return { longest, slow, frames };
+      },
+      { step: STEP, aim: FRAME_AIM_MS },
+    );
+    return {
+      drawnMs,
+      nodes,
+      longestFrameMs: scroll.longest,
+      slowFrames: scroll.slow,
+      frames: scroll.frames,
+    };
   } finally {
     await context.close();
   }
@@ -146,13 +161,15 @@ async function main(): Promise<void> {
       `Genealogy tree (matrix screen), Chromium ${browser.version()}, 412×915, CPU 4× slower, ` +
         `median of ${runs} runs`,
     );
-    const head = ["children", "answer → drawn", "DOM nodes", "longest frame", "frames"];
+    const head = ["children", "answer → drawn", "DOM nodes", "longest frame", "> 50 ms", "frames"];
     console.log(head.map((h) => h.padStart(15)).join(""));
+    let column: Figures[] = [];
     for (const count of SIZES) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run += 1) {
         all.push(await measure(browser, sandbox.url, count, real.tree.image));
       }
+      column = all;
       const pick = (f: (x: Figures) => number) => median(all.map(f));
       console.log(
         [
@@ -160,6 +177,7 @@ async function main(): Promise<void> {
           pick((f) => f.drawnMs).toFixed(1) + " ms",
           String(Math.round(pick((f) => f.nodes))),
           pick((f) => f.longestFrameMs).toFixed(1) + " ms",
+          String(Math.round(pick((f) => f.slowFrames))),
           String(Math.round(pick((f) => f.frames))),
         ]
           .map((cell) => cell.padStart(15))
@@ -169,7 +187,16 @@ async function main(): Promise<void> {
     console.log(
       `(answer → drawn: from the end of the tree answer to the frame after the first child ` +
         `rows are in the document; longest frame: between animation frames while the column ` +
-        `is scrolled ${STEP} px per frame to its end)`,
+        `is scrolled ${STEP} px per frame to its end; > 50 ms: how many frames took longer)`,
+    );
+    // The aim holds in every run, not only in the median one.
+    const longest = Math.max(...column.map((f) => f.longestFrameMs));
+    const slow = Math.max(...column.map((f) => f.slowFrames));
+    const met = longest <= FRAME_AIM_MS;
+    console.log(
+      `${SIZES.at(-1)!.toLocaleString("en-US")} children's column: longest frame of ${runs} runs ` +
+        `${longest.toFixed(1)} ms, at most ${slow} frames over ${FRAME_AIM_MS} ms in a run ` +
+        `(aim: no frame over ${FRAME_AIM_MS} ms) ${met ? "met" : "MISSED"}`,
     );
   } finally {
     await browser.close();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import type { ComponentType } from "react";
-import { VirtuosoMockContext } from "react-virtuoso";
 import { describe, expect, it } from "vitest";
 import { API, server } from "../../../test/msw";
 import { MEMBER, renderWithApp } from "../../../test/render";
@@ -47,12 +46,7 @@ function serveTrees(prefix: string, ...answers: Array<(code: string) => Answer>)
 }
 
 async function renderTree(Screen: ComponentType) {
-  const result = await renderWithApp(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 150 }}>
-      <Screen />
-    </VirtuosoMockContext.Provider>,
-  );
-  return result;
+  return renderWithApp(<Screen />);
 }
 
 const connectors = (kind: "vertical" | "horizontal") =>
@@ -345,6 +339,43 @@ describe("autopool tree", () => {
     serveTrees("auto-pool-genealogy/", () => tree([member("11")], { sponsored_count: 0 }));
     await renderTree(AutopoolGenealogy);
     expect(await screen.findByRole("button", { name: "11" })).toBeInTheDocument();
+  });
+});
+
+describe("a long children's column", () => {
+  /** The column's scroller, laid out as `height` pixels tall and scrolled to `top`. */
+  function scrollColumn(top: number, height = 600) {
+    const column = screen.getByLabelText("Members below");
+    Object.defineProperty(column, "clientHeight", { configurable: true, value: height });
+    fireEvent.scroll(column, { target: { scrollTop: top } });
+  }
+  const drawnCodes = () =>
+    [...document.querySelectorAll("[data-tree-column] [data-member]")].map((icon) =>
+      Number(icon.getAttribute("data-member")),
+    );
+
+  it("holds only the rows near its viewport, each at its own offset, as it scrolls", async () => {
+    const children = Array.from({ length: 1000 }, (_, i) => member(String(1000 + i)));
+    serveTrees("genealogy/", () => tree(children));
+    await renderTree(MatrixGenealogy);
+    await screen.findByText("Member 1000");
+    expect(drawnCodes().length).toBeLessThan(20);
+
+    // Rows 500–503 meet a 600 px viewport at 75,000 px; two more rows on each side.
+    scrollColumn(500 * 150);
+    await waitFor(() =>
+      expect(drawnCodes()).toEqual([1498, 1499, 1500, 1501, 1502, 1503, 1504, 1505]),
+    );
+    const row = drawn("1500")!.closest<HTMLElement>(".tree-row")!;
+    expect(row.style.top).toBe("75000px");
+    expect(screen.getByLabelText("Members below").firstElementChild).toHaveStyle({
+      height: "150000px",
+    });
+
+    // At the end the last row carries the bracket's top half.
+    scrollColumn(1000 * 150 - 600);
+    await waitFor(() => expect(drawnCodes().at(-1)).toBe(1999));
+    expect(connectors("vertical").at(-1)).toEqual({ height: "75px", align: "flex-start" });
   });
 });
 

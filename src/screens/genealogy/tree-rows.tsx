@@ -1,4 +1,4 @@
-import { styled } from "@mui/material/styles";
+import { GlobalStyles } from "@mui/material";
 import { memo, type ReactNode } from "react";
 import { field, pictureOf, textOf } from "../../model/json";
 import { colors } from "../../theme";
@@ -6,8 +6,6 @@ import { colors } from "../../theme";
 /** Height of one child's row in the children's column. */
 export const ROW_HEIGHT = 150;
 const LINE = 2;
-const ROOT_LINE = 28;
-const CHILD_LINE = 20;
 const ICON_WIDTH = 120;
 const PICTURE = 48;
 
@@ -33,20 +31,10 @@ export interface Handlers {
   showDetails: (member: unknown) => void;
 }
 
-// Rows are drawn in bulk while the column scrolls: their parts are plain elements styled
-// once here, with static styles (a styled part whose style is a function of the theme, or a
-// per-element style prop, is resolved again on every render).
-export const Connector = styled("div")({
-  flexShrink: 0,
-  alignSelf: "center",
-  backgroundColor: colors.black,
-});
-const VerticalConnector = styled(Connector)({
-  width: LINE,
-  // Covers the seams between rows that fall between device pixels.
-  boxShadow: `0 1px 0 ${colors.black}, 0 -1px 0 ${colors.black}`,
-});
-const targetStyle = {
+// Rows are drawn in bulk while the column scrolls: their parts are plain elements with class
+// names, whose rules are put in the document once while the screen waits for its tree (a styled
+// part serialises and looks up its style again on every render).
+const target = {
   width: ICON_WIDTH,
   minHeight: 48,
   padding: 0,
@@ -61,56 +49,87 @@ const targetStyle = {
   textAlign: "center",
   borderRadius: 4,
 } as const;
-const Target = styled("button")({
-  ...targetStyle,
-  cursor: "pointer",
-  WebkitTapHighlightColor: "transparent",
-  "&:active": { backgroundColor: "rgba(0, 0, 0, 0.08)" },
-  "&:focus-visible": { outline: `2px solid ${colors.amber800}` },
-});
-const Inert = styled("div")(targetStyle);
-const Icon = styled("div")({
-  width: ICON_WIDTH,
-  flexShrink: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-});
-const Picture = styled("img")({
-  width: PICTURE,
-  height: PICTURE,
-  borderRadius: "50%",
-  objectFit: "cover",
-  backgroundColor: "#BDBDBD",
-  display: "block",
-});
-const NoPicture = Picture.withComponent("span");
-const Code = styled("span")({ fontSize: "0.875rem", lineHeight: 1.43, fontWeight: 600 });
-const Name = styled("span")({
-  fontSize: "0.75rem",
-  lineHeight: 1.25,
-  letterSpacing: "0.03333em",
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  overflowWrap: "anywhere",
-});
-const Row = styled("div")({ height: ROW_HEIGHT, display: "flex", alignItems: "center" });
-const Vertical = {
-  bottom: styled(VerticalConnector)({ alignSelf: "flex-end" }),
-  center: VerticalConnector,
-  top: styled(VerticalConnector)({ alignSelf: "flex-start" }),
-};
-const CHILD_LINE_SIZE = { width: CHILD_LINE, height: LINE };
-export const ROOT_LINE_SIZE = { width: ROOT_LINE, height: LINE };
+const line = { flexShrink: 0, alignSelf: "center", backgroundColor: colors.black } as const;
+const treeStyles = {
+  ".tree": { display: "flex", height: "100%", paddingLeft: 8 },
+  ".tree-root": { display: "flex", alignItems: "center", flexShrink: 0 },
+  ".tree-children": { flex: 1, minWidth: 0, height: "100%" },
+  ".tree-line": line,
+  ".tree-line-root": { ...line, width: 28, height: LINE },
+  ".tree-line-child": { ...line, width: 20, height: LINE },
+  ".tree-line-vertical": {
+    ...line,
+    width: LINE,
+    // Covers the seams between rows that fall between device pixels.
+    boxShadow: `0 1px 0 ${colors.black}, 0 -1px 0 ${colors.black}`,
+  },
+  ".tree-line-bottom": { alignSelf: "flex-end" },
+  ".tree-line-top": { alignSelf: "flex-start" },
+  ".tree-inert": target,
+  ".tree-target": {
+    ...target,
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:active": { backgroundColor: "rgba(0, 0, 0, 0.08)" },
+    "&:focus-visible": { outline: `2px solid ${colors.amber800}` },
+  },
+  ".tree-icon": {
+    width: ICON_WIDTH,
+    flexShrink: 0,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+  },
+  ".tree-picture": {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: "50%",
+    objectFit: "cover",
+    backgroundColor: "#BDBDBD",
+    display: "block",
+  },
+  ".tree-code": { fontSize: "0.875rem", lineHeight: 1.43, fontWeight: 600 },
+  ".tree-name": {
+    fontSize: "0.75rem",
+    lineHeight: 1.25,
+    letterSpacing: "0.03333em",
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+    overflowWrap: "anywhere",
+  },
+  // A row's layout depends on nothing outside it: one entering the column lays out alone.
+  ".tree-row": {
+    height: ROW_HEIGHT,
+    display: "flex",
+    alignItems: "center",
+    contain: "size layout style",
+  },
+  // The children's column: a column shorter than the viewport is centred by its auto margins;
+  // a longer one has none and scrolls from its first row (centring by the scroller's own
+  // alignment would cut its top off). Its rows sit at their own offsets.
+  ".tree-column": {
+    height: "100%",
+    outline: "none",
+    overflowY: "auto",
+    position: "relative",
+    display: "flex",
+    flexDirection: "column",
+  },
+  ".tree-rows": { position: "relative", flexShrink: 0, marginBlock: "auto" },
+  ".tree-rows > .tree-row": { position: "absolute", left: 0, right: 0 },
+} as const;
+
+/** The rules of the tree's parts; drawn with the screen, before its tree arrives. */
+export const treeStyleSheet = <GlobalStyles styles={treeStyles} />;
 
 function _buildTarget(onTap: (() => void) | undefined, children: ReactNode, label?: string) {
-  if (onTap === undefined) return <Inert>{children}</Inert>;
+  if (onTap === undefined) return <div className="tree-inert">{children}</div>;
   return (
-    <Target type="button" aria-label={label} onClick={onTap}>
+    <button type="button" className="tree-target" aria-label={label} onClick={onTap}>
       {children}
-    </Target>
+    </button>
   );
 }
 
@@ -123,42 +142,67 @@ export function buildMemberIcon(member: unknown, handlers: Handlers) {
   const hasPackage = pack !== null && pack !== undefined;
   const move = () => handlers.moveTo(code);
   return (
-    <Icon data-member={code}>
+    <div className="tree-icon" data-member={code}>
       {_buildTarget(
         code !== "" && hasPackage ? () => handlers.showDetails(member) : undefined,
         image !== null ? (
-          <Picture src={image} alt="" loading="lazy" decoding="async" />
+          <img
+            className="tree-picture"
+            src={image}
+            alt=""
+            width={PICTURE}
+            height={PICTURE}
+            loading="lazy"
+            decoding="async"
+          />
         ) : (
-          <NoPicture />
+          <span className="tree-picture" />
         ),
         "Details of " + code,
       )}
       {_buildTarget(
         code !== "" && handlers.rootChildCount !== 0 ? move : undefined,
-        <Code dir="auto">{code}</Code>,
+        <span className="tree-code" dir="auto">
+          {code}
+        </span>,
       )}
-      {_buildTarget(code !== "" ? move : undefined, <Name dir="auto">{name}</Name>)}
-    </Icon>
+      {_buildTarget(
+        code !== "" ? move : undefined,
+        <span className="tree-name" dir="auto">
+          {name}
+        </span>,
+      )}
+    </div>
   );
 }
 
-function _buildVerticalConnector(index: number, children: readonly unknown[]) {
-  const Line = Vertical[verticalDividerAlignment(index, children)];
-  const height = verticalDividerHeight(index, children);
-  return <Line aria-hidden data-connector="vertical" style={{ height }} />;
-}
+/** The root's line towards its children's column. */
+export const rootLine = <div aria-hidden data-connector="horizontal" className="tree-line-root" />;
+
+const VERTICAL = {
+  bottom: "tree-line-vertical tree-line-bottom",
+  center: "tree-line-vertical",
+  top: "tree-line-vertical tree-line-top",
+};
 
 function _buildChildRow(index: number, children: readonly unknown[], handlers: Handlers) {
   return (
-    <Row>
-      {children.length > 1 && _buildVerticalConnector(index, children)}
-      <Connector aria-hidden data-connector="horizontal" style={CHILD_LINE_SIZE} />
+    <div className="tree-row" style={{ top: index * ROW_HEIGHT }}>
+      {children.length > 1 && (
+        <div
+          aria-hidden
+          data-connector="vertical"
+          className={VERTICAL[verticalDividerAlignment(index, children)]}
+          style={{ height: verticalDividerHeight(index, children) }}
+        />
+      )}
+      <div aria-hidden data-connector="horizontal" className="tree-line-child" />
       {buildMemberIcon(children[index], handlers)}
-    </Row>
+    </div>
   );
 }
 
-/** A child's row; the column redraws its rows on every scroll, unchanged rows skip it. */
+/** A child's row, at its place in the column; rows already drawn skip the column's redraws. */
 export const ChildRow = memo(function ChildRow(props: {
   index: number;
   members: readonly unknown[];
