@@ -109,8 +109,9 @@ function reducer<T>(state: State<T>, action: Action<T>): State<T> {
 }
 
 /**
- * A row height to plan by: the rows it fits on the screen are built with the first page itself
- * (no single-row probe, then a second pass for the rest); the real heights are measured after.
+ * A row height to plan the first build by: the rows it fits on the screen are built with the
+ * first page itself (no single-row probe, then a second pass for the rest); the real heights
+ * are measured after, and they alone size the list.
  */
 const ESTIMATED_ROW_HEIGHT = 110;
 
@@ -235,7 +236,6 @@ export function PagedListView<T>(props: PagedListProps<T>) {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
         totalCount={count}
-        defaultItemHeight={ESTIMATED_ROW_HEIGHT}
         initialItemCount={Math.min(count, firstRows())}
         context={{ bottomSpace: props.bottomSpace ?? 0 }}
         components={{ Footer: BottomSpace }}
