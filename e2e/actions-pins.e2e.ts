@@ -144,7 +144,7 @@ test("a PIN request with its receipt then appears on the PIN request history", a
 
   await page.getByRole("button", { name: "Back" }).click();
   await openFromDrawer(page, "Request", "Pin Request");
-  const first = page.locator(".app-page").last().locator(".MuiCard-root").first();
+  const first = page.locator(".app-page").last().locator(".row-card").first();
   await expect(first).toContainText("Reference No : UTR777000111");
   await expect(first).toContainText("Pending");
 });

@@ -63,7 +63,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
       // A card's row written as one text: label and value must share their line.
       const labelled = /^(.*?\S\s?:\s)\s*\S/.exec(text);
-      if (labelled && parent.closest(".MuiCard-root")) {
+      if (labelled && parent.closest(".MuiCard-root, .row-card")) {
         const colon = labelled[1].trimEnd().length - 1;
         if (lines(span(node, colon, text.trimEnd().length)).size > 1) {
           faults.push(`label torn from value: "${text.trim().slice(0, 40)}"`);

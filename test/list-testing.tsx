@@ -27,7 +27,7 @@ export async function renderPagedScreen(Screen: ComponentType) {
 /** The card (row) that holds the text. */
 export async function findCard(text: Matcher): Promise<HTMLElement> {
   const node = await screen.findByText(text);
-  const card = node.closest(".MuiCard-root");
+  const card = node.closest(".row-card");
   if (!(card instanceof HTMLElement)) throw new Error("no card around " + String(text));
   return card;
 }

@@ -10,7 +10,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 /** Runs in the page: each card of the top screen, as its texts in reading order. */
 function cardTexts(): string[][] {
   const page = Array.from(document.querySelectorAll(".app-page")).at(-1);
-  return Array.from(page?.querySelectorAll(".MuiCard-root") ?? []).map((card) => {
+  return Array.from(page?.querySelectorAll(".MuiCard-root, .row-card") ?? []).map((card) => {
     const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
     const texts: string[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

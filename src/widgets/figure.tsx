@@ -1,5 +1,5 @@
-import { Box, Typography } from "@mui/material";
 import { legibleOn } from "../platform/contrast";
+import { rowClass } from "./row-styles";
 
 interface Props {
   label: string;
@@ -12,18 +12,15 @@ interface Props {
 /** A label over its value; a colour too light to read on white is shown in a darker shade. */
 export function Figure({ label, value, color, align = "left" }: Props) {
   return (
-    <Box sx={{ minWidth: 0, textAlign: align }}>
-      <Typography variant="caption" component="div" color="text.secondary">
-        {label}
-      </Typography>
-      <Typography
-        variant="body2"
-        component="div"
+    <div className={rowClass.figure} style={{ textAlign: align }}>
+      <div className={rowClass.figureLabel}>{label}</div>
+      <div
+        className={rowClass.figureValue}
         dir="auto"
-        sx={{ color: legibleOn(color ?? "#424242"), fontWeight: 500 }}
+        style={{ color: legibleOn(color ?? "#424242") }}
       >
         {value}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 }

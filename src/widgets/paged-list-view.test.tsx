@@ -33,27 +33,35 @@ const rows = (from: number, count: number): JsonObject[] =>
 const page = (items: JsonObject[], total: number, status = 200) =>
   PaginatorData.fromResponse({ status, data: { list: { data: items, total } } });
 
+const showRow = (item: JsonObject, index: number) => <p>{`${index}: ${String(item.name)}`}</p>;
+
 function renderList(
   fetcher: (page: number) => Promise<PaginatorData>,
-  { viewportHeight = 5000, strict = false } = {},
+  { viewportHeight = 5000, strict = false, measured = true, build = showRow } = {},
 ) {
   const handle = createRef<PagedListHandle>();
-  const list = (
+  const view = (
+    <div style={{ height: 600 }}>
+      <PagedListView<JsonObject>
+        paginatorKey={handle}
+        pageFetcher={fetcher}
+        listItemsGetter={listItemsGetter}
+        listItemBuilder={build}
+        loadingWidgetMaker={loadingWidgetMaker}
+        errorWidgetMaker={errorWidgetMaker}
+        emptyListWidgetMaker={emptyListWidgetMakerOf("Nothing here")}
+        totalPagesGetter={totalPagesGetter}
+        pageErrorChecker={pageErrorChecker}
+      />
+    </div>
+  );
+  // Without the mock nothing is ever measured (jsdom lays nothing out).
+  const list = measured ? (
     <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 50 }}>
-      <div style={{ height: 600 }}>
-        <PagedListView<JsonObject>
-          paginatorKey={handle}
-          pageFetcher={fetcher}
-          listItemsGetter={listItemsGetter}
-          listItemBuilder={(item, index) => <p>{`${index}: ${String(item.name)}`}</p>}
-          loadingWidgetMaker={loadingWidgetMaker}
-          errorWidgetMaker={errorWidgetMaker}
-          emptyListWidgetMaker={emptyListWidgetMakerOf("Nothing here")}
-          totalPagesGetter={totalPagesGetter}
-          pageErrorChecker={pageErrorChecker}
-        />
-      </div>
+      {view}
     </VirtuosoMockContext.Provider>
+  ) : (
+    view
   );
   const result = render(strict ? <StrictMode>{list}</StrictMode> : list);
   return { handle, ...result };
@@ -87,6 +95,32 @@ describe("PagedListView", () => {
     expect(screen.getByText("24: row 25")).toBeInTheDocument();
     expect(f.pages()).toEqual([1, 2, 3]);
     expect(loading()).toHaveLength(0);
+  });
+
+  it("builds the rows that fit the screen with page 1 itself, before anything is measured", async () => {
+    const f = controlledFetcher();
+    renderList(f.fetcher, { measured: false });
+    await f.answer(page(rows(1, 10), 10));
+    // jsdom's window is 768 px high: seven rows of the 110 px estimate, and no more.
+    expect(screen.getByText("0: row 1")).toBeInTheDocument();
+    expect(screen.getByText("6: row 7")).toBeInTheDocument();
+    expect(screen.queryByText("7: row 8")).not.toBeInTheDocument();
+  });
+
+  it("builds a row once: a later page builds only its own rows", async () => {
+    const f = controlledFetcher();
+    const built: number[] = [];
+    const build = (item: JsonObject, index: number) => {
+      built.push(index);
+      return showRow(item, index);
+    };
+    renderList(f.fetcher, { build });
+    await f.answer(page(rows(1, 3), 6));
+    expect(screen.getByText("2: row 3")).toBeInTheDocument();
+    built.length = 0;
+    await f.answer(page(rows(4, 3), 6));
+    expect(screen.getByText("5: row 6")).toBeInTheDocument();
+    expect(built.toSorted()).toEqual([3, 4, 5]);
   });
 
   it("asks for the next page only when the last row comes into view", async () => {

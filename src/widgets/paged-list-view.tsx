@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -107,6 +108,33 @@ function reducer<T>(state: State<T>, action: Action<T>): State<T> {
   }
 }
 
+/**
+ * A row height to plan the first build by: the rows it fits on the screen are built with the
+ * first page itself (no single-row probe, then a second pass for the rest); the real heights
+ * are measured after, and they alone size the list.
+ */
+const ESTIMATED_ROW_HEIGHT = 110;
+
+/** How many rows the first page builds at once: as many as the estimate fits on the screen. */
+const firstRows = () => Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT);
+
+/** One row, built again only when its item or the screen's builder changes. */
+const Row = memo(function Row<T>({
+  item,
+  index,
+  build,
+}: {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}) {
+  return build(item, index);
+}) as <T>(props: {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
 /** Asks for the next page as soon as it is built, i.e. when it comes into view. */
 function NextPageRow({ onShown, children }: { onShown: () => void; children: ReactNode }) {
   useEffect(() => {
@@ -200,18 +228,21 @@ export function PagedListView<T>(props: PagedListProps<T>) {
     const { items, tail, lastPage } = state;
     const hasTail = items.length < state.total && tail !== "done";
     const tailKey = `next-${state.pageCounter}-${state.tailAttempt}`;
+    const count = items.length + (hasTail ? 1 : 0);
     body = (
       <Virtuoso
         style={{ height: "100%", overscrollBehaviorY: "contain" }}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
-        totalCount={items.length + (hasTail ? 1 : 0)}
+        totalCount={count}
+        initialItemCount={Math.min(count, firstRows())}
         context={{ bottomSpace: props.bottomSpace ?? 0 }}
         components={{ Footer: BottomSpace }}
         computeItemKey={(index) => (index < items.length ? index : tailKey)}
         itemContent={(index) => {
-          if (index < items.length) return props.listItemBuilder(items[index], index);
+          if (index < items.length)
+            return <Row item={items[index]} index={index} build={props.listItemBuilder} />;
           if (tail === "error" && lastPage) return props.errorWidgetMaker(lastPage, retry);
           return <NextPageRow onShown={fetchNext}>{props.loadingWidgetMaker()}</NextPageRow>;
         }}

@@ -1,24 +1,15 @@
-import { Box, Card, Divider, Typography } from "@mui/material";
-import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { rowClass } from "./row-styles";
+
+// A list builds all its rows in one go: they are plain elements with the static classes of
+// row-styles.ts, so building them computes and inserts no styles per row.
 
 /** A row's card; long or hostile server texts wrap instead of widening the list. */
 export function ReportCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ px: 1.5, py: 0.75 }}>
-      <Card
-        variant="outlined"
-        sx={{
-          p: 1.5,
-          display: "flex",
-          flexDirection: "column",
-          gap: 1,
-          overflowWrap: "break-word",
-        }}
-      >
-        {children}
-      </Card>
-    </Box>
+    <div className={rowClass.cardBox}>
+      <div className={rowClass.card}>{children}</div>
+    </div>
   );
 }
 
@@ -28,38 +19,17 @@ export function ReportCard({ children }: { children: ReactNode }) {
  */
 export function Ends({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexWrap: "wrap",
-        justifyContent: "space-between",
-        alignItems: "center",
-        columnGap: 1,
-        rowGap: 0.5,
-      }}
-    >
-      <Box sx={{ minWidth: 0, maxWidth: "100%" }}>{left}</Box>
-      {right !== undefined && (
-        <Box sx={{ minWidth: 0, maxWidth: "100%", ml: "auto", textAlign: "right" }}>{right}</Box>
-      )}
-    </Box>
+    <div className={rowClass.ends}>
+      <div className={rowClass.end}>{left}</div>
+      {right !== undefined && <div className={rowClass.endRight}>{right}</div>}
+    </div>
   );
 }
 
 /** Parts spread across the line with equal gaps, the first and last at the edges. */
 export function Spread({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 1 }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={rowClass.spread}>{children}</div>;
 }
-
-/** A server value: its direction isolated, kept whole beside its label or whole below it. */
-const Value = styled("bdi")({ display: "inline-block", maxWidth: "100%" });
-const Label = styled("span")({ whiteSpace: "nowrap" });
 
 /**
  * Row text; the direction follows the text itself. With a label ("From ID :"), the value is
@@ -74,31 +44,39 @@ export function RowText({
   label?: string;
   strong?: boolean;
 }) {
-  const weight = { fontWeight: strong ? 600 : 400 };
+  const className = strong ? rowClass.strongText : rowClass.text;
   if (label === undefined) {
     return (
-      <Typography variant="body2" component="span" dir="auto" sx={weight}>
+      <span className={className} dir="auto">
         {children}
-      </Typography>
+      </span>
     );
   }
   return (
-    <Typography variant="body2" component="span" data-row-text="" sx={weight}>
+    <span className={className} data-row-text="">
       <Labelled label={label}>{children}</Labelled>
-    </Typography>
+    </span>
   );
 }
 
-/** A label and its server value, for a text of any style (mark the text `data-row-text`). */
+/**
+ * A label and its server value, for a text of any style (mark the text `data-row-text`): the
+ * value's direction isolated, kept whole beside its label or whole below it.
+ */
 export function Labelled({ label, children }: { label: string; children: ReactNode }) {
   const bare = label.trimEnd();
   return (
     <>
-      <Label>{bare}</Label>
+      <span className={rowClass.label}>{bare}</span>
       {label === bare ? "" : " "}
-      <Value data-row-value="">{children}</Value>
+      <bdi className={rowClass.value} data-row-value="">
+        {children}
+      </bdi>
     </>
   );
 }
 
-export { Divider };
+/** A thin line between a card's parts. */
+export function Divider() {
+  return <hr className={rowClass.divider} />;
+}

@@ -1,10 +1,15 @@
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import { Box, Checkbox, IconButton, Typography } from "@mui/material";
+import { Checkbox, IconButton } from "@mui/material";
 import { field, type JsonObject, jsonText, numberOf } from "../../model/json";
 import { reportDate } from "../../model/formats";
 import { colors } from "../../theme";
 import { Badge } from "../../widgets/badge";
 import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
+import { rowClass } from "../../widgets/row-styles";
+
+const CODE_LINE = { display: "flex", alignItems: "center", gap: 4, minWidth: 0 } as const;
+const USED_BY = { display: "flex", flexDirection: "column", alignItems: "flex-end" } as const;
+const TICK_SX = { minWidth: 48, minHeight: 48 } as const;
 
 function statusBadge(status: unknown) {
   if (numberOf(status) === 2) return <Badge text="Used" color={colors.orange} />;
@@ -38,22 +43,22 @@ export function PinCard({
         left={<RowText>{reportDate(field(item, "created_at"))}</RowText>}
         right={statusBadge(field(item, "status"))}
       />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+      <div style={CODE_LINE}>
         {isUnused(item) && (
           <Checkbox
             checked={ticked}
             onChange={(e) => onTick(code, e.target.checked)}
-            sx={{ minWidth: 48, minHeight: 48 }}
+            sx={TICK_SX}
             slotProps={{ input: { "aria-label": "Select " + code } }}
           />
         )}
-        <Typography variant="h6" component="span" dir="auto" sx={{ minWidth: 0 }}>
+        <span className={rowClass.title} dir="auto">
           {code}
-        </Typography>
+        </span>
         <IconButton size="small" aria-label="Copy" onClick={() => onCopy(code)}>
           <ContentCopyIcon fontSize="small" />
         </IconButton>
-      </Box>
+      </div>
       <Divider />
       <Ends
         left={<RowText>Package</RowText>}
@@ -67,10 +72,10 @@ export function PinCard({
         <Ends
           left={<RowText>Used By</RowText>}
           right={
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+            <div style={USED_BY}>
               <RowText>{jsonText(field(usedBy, "user", "name"))}</RowText>
               <RowText>{jsonText(field(usedBy, "code"))}</RowText>
-            </Box>
+            </div>
           }
         />
       )}

@@ -54,7 +54,7 @@ describe("AwardReward", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     const names = await screen.findAllByText(/Star|Diamond/);
     expect(names.map((n) => n.textContent)).toEqual(["Silver Star", "Gold Star", "Diamond"]);
-    const first = within(names[0].closest(".MuiCard-root") as HTMLElement);
+    const first = within(names[0].closest(".row-card") as HTMLElement);
     first.getByText(shownText("Level3"));
     first.getByText(shownText("Current Count : 4"));
     first.getByText(shownText("Member Count : 25"));
@@ -77,7 +77,7 @@ describe("AwardReward", () => {
       await expect.poll(() => screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
       expect(screen.queryByText("No award & reward in the list")).not.toBeInTheDocument();
     }
-    expect(document.querySelectorAll(".MuiCard-root")).toHaveLength(0);
+    expect(document.querySelectorAll(".row-card")).toHaveLength(0);
   });
 
   it("a request without an answer ends the spinner with the connection text and Retry", async () => {

@@ -45,9 +45,9 @@ function _buildAwardCard(record: unknown, index: number) {
           <RowText label="Current Count : ">{jsonText(field(record, "currentCount"))}</RowText>
         }
       />
-      <Box sx={{ textAlign: "right" }}>
+      <div style={{ textAlign: "right" }}>
         <RowText label="Member Count : ">{wholePart(field(record, "member_count"))}</RowText>
-      </Box>
+      </div>
     </ReportCard>
   );
 }

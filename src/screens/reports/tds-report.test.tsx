@@ -15,7 +15,7 @@ describe("TdsReport", () => {
     await renderWithApp(TdsReport);
     expect(screen.getByRole("heading", { name: "TDS-Report" })).toBeInTheDocument();
     const card = within(
-      (await screen.findByText("March 2021")).closest(".MuiCard-root") as HTMLElement,
+      (await screen.findByText("March 2021")).closest(".row-card") as HTMLElement,
     );
     card.getByText(shownText("TDS : 150"));
     expect(card.getByText("PAN No.").closest("div")?.nextElementSibling?.textContent).toBe(

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { field, type JsonObject, jsonText, numberOf } from "../../model/json";
 import { money, reportDateTime } from "../../model/formats";
 import { Badge } from "../../widgets/badge";
@@ -9,6 +8,7 @@ import {
   STANDARD_TEXTS,
 } from "../../widgets/paged-list";
 import { Divider, Ends, ReportCard, RowText } from "../../widgets/report-card";
+import { rowClass } from "../../widgets/row-styles";
 import { colors } from "../../theme";
 
 export const sendWalletDataRequest = (page: number) =>
@@ -20,23 +20,13 @@ const MONEY_KEYS = ["amount", "tds", "admin_charge", "total"];
 function _buildAmounts(item: JsonObject) {
   const cells = [...HEADINGS, ...MONEY_KEYS.map((key) => money(field(item, key)))];
   return (
-    <Box
-      sx={{
-        display: "grid",
-        gridTemplateColumns: "repeat(4, auto)",
-        justifyContent: "space-between",
-        columnGap: 1,
-        rowGap: 0.25,
-        "& > :nth-of-type(4n)": { textAlign: "right" },
-        "& > :nth-of-type(4n+2), & > :nth-of-type(4n+3)": { textAlign: "center" },
-      }}
-    >
+    <div className={rowClass.fourColumns}>
       {cells.map((text, i) => (
         <RowText key={i} strong={i >= HEADINGS.length}>
           {text}
         </RowText>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -54,11 +44,11 @@ export function listItemBuilder(item: JsonObject) {
       />
       <Divider />
       {_buildAmounts(item)}
-      <Box sx={{ textAlign: "center" }}>
+      <div style={{ textAlign: "center" }}>
         <RowText label="Remark : ">
           {comment === null || comment === undefined ? "" : jsonText(comment)}
         </RowText>
-      </Box>
+      </div>
     </ReportCard>
   );
 }
