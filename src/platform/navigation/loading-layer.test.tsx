@@ -23,7 +23,7 @@ const loadingDialog = () =>
     .find((d) => d.getAttribute("aria-label") === "Loading") ?? null;
 
 describe("the loading overlay", () => {
-  it("covers the app while it shows: named, modal, the app inert, focus held and given back", async () => {
+  it("covers the app while it shows: named, modal, the app hidden, focus held and given back", async () => {
     render(<NavigatorHost routes={routes} initialRoute="/a" />);
     const counter = screen.getByRole("button", { name: "count 0" });
     await userEvent.click(counter);
@@ -33,10 +33,13 @@ describe("the loading overlay", () => {
     const layer = screen.getByRole("dialog", { name: "Loading" });
     expect(layer).toHaveAttribute("aria-modal", "true");
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    expect(counter.closest("[inert]")).not.toBeNull();
-    expect(layer.closest("[inert]")).toBeNull();
+    expect(counter.closest("[aria-hidden=true]")).not.toBeNull();
+    expect(layer.closest("[aria-hidden=true]")).toBeNull();
     expect(navigation.isDialogOpen).toBe(true);
     await waitFor(() => expect(layer).toHaveFocus());
+    // The app beneath cannot take the focus, not even from its own code.
+    act(() => counter.focus());
+    expect(layer).toHaveFocus();
 
     // Tab finds nothing to move to; Escape and Back leave a modal overlay up.
     await userEvent.tab();
@@ -47,7 +50,7 @@ describe("the loading overlay", () => {
 
     act(() => navigation.close(id));
     expect(loadingDialog()).toBeNull();
-    expect(counter.closest("[inert]")).toBeNull();
+    expect(counter.closest("[aria-hidden=true]")).toBeNull();
     await waitFor(() => expect(counter).toHaveFocus());
     await userEvent.click(counter);
     expect(counter).toHaveTextContent("count 2");

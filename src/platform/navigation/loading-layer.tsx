@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import LoadingIndicator from "./loading-indicator";
 import { navigation, type DialogEntry, type Snack } from "./navigation";
@@ -17,26 +17,35 @@ const SHEET = `
 
 /**
  * The loading overlay as a light modal layer of its own, far cheaper to open and close than the
- * kit's dialog. The host makes the app beneath it inert while it shows. Like the kit's dialog it
- * takes the focus, holds Tab and gives the focus back on closing; `notice` is the notice to
- * repeat inside it.
+ * kit's dialog. As with the kit's dialog, the host hides the app `beneath` from screen readers
+ * (aria-hidden: `inert` would restyle the whole app at each opening and closing), the layer
+ * covers it, takes the focus and keeps it from the app, holds Tab and gives the focus back on
+ * closing. `notice` is the notice to repeat inside it.
  */
 export default function LoadingLayer({
   entry,
   notice,
+  beneath,
 }: {
   entry: DialogEntry;
   notice: Snack | null;
+  beneath: RefObject<HTMLElement | null>;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  // Taken while drawing, before the app beneath turns inert and loses its focus.
   const [opener] = useState(() => document.activeElement);
   useEffect(() => {
+    const hold = (event: FocusEvent) => {
+      if (event.target instanceof Node && beneath.current?.contains(event.target)) {
+        layer.current?.focus();
+      }
+    };
+    document.addEventListener("focusin", hold);
     layer.current?.focus();
     return () => {
+      document.removeEventListener("focusin", hold);
       if (opener instanceof HTMLElement && opener !== document.body) opener.focus();
     };
-  }, [opener]);
+  }, [opener, beneath]);
   return createPortal(
     <div
       ref={layer}

@@ -3,6 +3,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -175,6 +176,7 @@ export function NavigatorHost({
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
+  const app = useRef<HTMLDivElement>(null);
   useEffect(
     () => attachHistory(navigation, new Set([initialRoute]), holdingRoutes),
     [initialRoute, holdingRoutes],
@@ -246,7 +248,8 @@ export function NavigatorHost({
     <>
       <div
         style={{ position: "relative", height: "100%", overflow: "hidden" }}
-        inert={loading !== null}
+        ref={app}
+        aria-hidden={loading !== null || undefined}
       >
         {pages.map((entry, index) => (
           <PageView
@@ -262,7 +265,9 @@ export function NavigatorHost({
         ))}
         {layer}
       </div>
-      {loading && <LoadingLayer entry={loading} notice={dialogs.length === 0 ? snack : null} />}
+      {loading && (
+        <LoadingLayer entry={loading} notice={dialogs.length === 0 ? snack : null} beneath={app} />
+      )}
     </>
   );
 }
