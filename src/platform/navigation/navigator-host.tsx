@@ -3,6 +3,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -12,6 +13,7 @@ import {
 import { whenIdle } from "../when-idle";
 import { ErrorBoundary } from "./error-boundary";
 import { attachHistory } from "./history-sync";
+import LoadingLayer, { isLoadingEntry } from "./loading-layer";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
 import { NotFoundView } from "./not-found-view";
 import { PageContext, PageIdContext, type PageInfo } from "./page-context";
@@ -114,10 +116,7 @@ class LazyView<T> {
   }
 }
 
-// The loading overlay's indicator comes along, so the first request's overlay waits for nothing.
-const dialogView = new LazyView(() =>
-  Promise.all([import("./dialog-view"), import("./loading-indicator")]).then(([m]) => m.default),
-);
+const dialogView = new LazyView(() => import("./dialog-view").then((m) => m.default));
 const snackView = new LazyView(() => import("./snack-view").then((m) => m.default));
 
 /**
@@ -177,6 +176,7 @@ export function NavigatorHost({
   closedView?: ReactNode;
 }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.getState);
+  const app = useRef<HTMLDivElement>(null);
   useEffect(
     () => attachHistory(navigation, new Set([initialRoute]), holdingRoutes),
     [initialRoute, holdingRoutes],
@@ -195,9 +195,13 @@ export function NavigatorHost({
   // Only the dialogs above the top page are drawn: a page opened over a dialog (the lock
   // screen) covers it until that page closes.
   const topPage = state.entries.findLastIndex((e) => e.kind === "page");
-  const dialogs = state.entries
+  const above = state.entries
     .slice(topPage + 1)
     .filter((e): e is DialogEntry => e.kind === "dialog");
+  // The loading overlay is drawn light unless it lies over another dialog, whose focus trap
+  // would not know of it.
+  const loading = above.length > 0 && isLoadingEntry(above[0]) ? above[0] : null;
+  const dialogs = loading ? above.slice(1) : above;
   const snack = state.snack;
   // Overlay code is fetched once the first (plain) screen has made way, or when one opens.
   const settled = pages.length > 0 && !(plainRoutes?.has(pages[pages.length - 1].route) ?? false);
@@ -241,20 +245,29 @@ export function NavigatorHost({
   );
 
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-      {pages.map((entry, index) => (
-        <PageView
-          key={entry.id}
-          entry={entry}
-          routes={routes}
-          shell={shell}
-          plain={plainRoutes?.has(entry.route) ?? false}
-          fade={index > 0 || entry.route !== initialRoute}
-          canPop={index > 0}
-          isTop={index === pages.length - 1}
-        />
-      ))}
-      {layer}
-    </div>
+    <>
+      <div
+        style={{ position: "relative", height: "100%", overflow: "hidden" }}
+        ref={app}
+        aria-hidden={loading !== null || undefined}
+      >
+        {pages.map((entry, index) => (
+          <PageView
+            key={entry.id}
+            entry={entry}
+            routes={routes}
+            shell={shell}
+            plain={plainRoutes?.has(entry.route) ?? false}
+            fade={index > 0 || entry.route !== initialRoute}
+            canPop={index > 0}
+            isTop={index === pages.length - 1}
+          />
+        ))}
+        {layer}
+      </div>
+      {loading && (
+        <LoadingLayer entry={loading} notice={dialogs.length === 0 ? snack : null} beneath={app} />
+      )}
+    </>
   );
 }
