@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
+import { openFromDrawer } from "./screens";
 import { pngPicture } from "./pictures";
 
 type Sandbox = Parameters<typeof openApp>[1];
@@ -8,12 +9,6 @@ type Sandbox = Parameters<typeof openApp>[1];
 async function signInAs(page: Page, sandbox: Sandbox, code: string = demoMembers.main) {
   await openApp(page, sandbox);
   await signIn(page, code, config.demoPassword);
-}
-
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  await menu.getByRole("button", { name: entry, exact: true }).click();
 }
 
 /** Picks the file through the browser's file chooser opened by the button. */

@@ -1,17 +1,10 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers, freeMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
+import { openFromDrawer } from "./screens";
 
 const MAIN = demoMembers.main;
 const PASSWORD = config.demoPassword;
-
-async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  // A group and its entry may share a name ("Topup"): the entry comes after.
-  await menu.getByRole("button", { name: entry, exact: true }).last().click();
-}
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 const pathOf = (page: Page) => new URL(page.url()).pathname;

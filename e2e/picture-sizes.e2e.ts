@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { config, demoMembers } from "../sandbox/config";
 import { expect, openApp, signIn, test } from "./fixtures";
+import { openFromDrawer } from "./screens";
 import { cameraPhoto, jpegSize } from "./pictures";
 
 const MB = 1024 * 1024;
@@ -24,13 +25,6 @@ async function photoFromCamera(page: Page, button: string): Promise<Buffer> {
 function expectScaled(sent: Buffer) {
   expect(jpegSize(sent)).toEqual({ width: 2560, height: 1920 });
   expect(sent.length).toBeLessThan(5 * MB);
-}
-
-async function openFromDrawer(page: Page, entry: string, group?: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  if (group) await menu.getByRole("button", { name: group, exact: true }).click();
-  await menu.getByRole("button", { name: entry, exact: true }).last().click();
 }
 
 test("a 6 MB camera photo as a PIN request's receipt is scaled and accepted", async ({
