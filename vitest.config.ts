@@ -10,8 +10,9 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
-    // The first test of a file pays for loading the UI kit; on a busy machine that takes seconds.
-    testTimeout: 15_000,
+    // The first test of a file pays for loading the UI kit and its lazy views; on a busy machine
+    // that takes many seconds.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

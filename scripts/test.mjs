@@ -15,11 +15,25 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const failures = [];
+// Names of failed tests, printed again at the end where a cut log still shows them.
+const failedTests = [];
 
 function step(name, code) {
   if (code === 0) return true;
   failures.push(name);
   return false;
+}
+
+function collectJourneyFailures(suites, path) {
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      const results = (spec.tests ?? []).map((t) => t.status);
+      if (results.includes("unexpected"))
+        failedTests.push(`journey: ${[...here, spec.title].join(" › ")}`);
+    }
+    collectJourneyFailures(suite.suites ?? [], here);
+  }
 }
 
 function readJson(file) {
@@ -52,6 +66,12 @@ if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
   skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  for (const file of vitest.testResults ?? []) {
+    const name = String(file.name ?? "").replace(`${root}/`, "");
+    const failedCases = (file.assertionResults ?? []).filter((t) => t.status === "failed");
+    for (const t of failedCases) failedTests.push(`unit: ${name} › ${t.fullName ?? t.title}`);
+    if (failedCases.length === 0 && file.status === "failed") failedTests.push(`unit: ${name}`);
+  }
 }
 if (!step("unit tests", vitestCode) && !vitest) failed += 1;
 
@@ -73,6 +93,7 @@ if (!chromium && process.env.CI !== "true") {
       passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
       failed += e2e.stats.unexpected ?? 0;
       skipped += e2e.stats.skipped ?? 0;
+      collectJourneyFailures(e2e.suites ?? [], []);
     }
     if (!step("browser journeys", code) && !e2e?.stats) failed += 1;
 
@@ -90,6 +111,7 @@ if (!chromium && process.env.CI !== "true") {
 }
 
 console.log("");
+for (const name of failedTests) console.log(`✗ ${name}`);
 if (failures.length > 0) console.log(`Failed steps: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failures.length > 0 || failed > 0 ? 1 : 0);

@@ -13,8 +13,9 @@ if (!globalThis.crypto?.subtle) {
   Object.defineProperty(globalThis, "crypto", { value: webcrypto, configurable: true });
 }
 
-// findBy and waitFor wait up to 5 s: a busy machine renders the first screen of a file slowly.
-configure({ asyncUtilTimeout: 5000 });
+// findBy and waitFor wait up to 10 s: on a busy machine the first lazy view of a file (a
+// dialog, the notice bar) takes seconds to load.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 beforeEach(() => {

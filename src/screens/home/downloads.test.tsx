@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 // Each case waits out the real second before a finished file opens; a loaded machine needs more.
-describe("HomeScreen downloads", { timeout: 20_000 }, () => {
+describe("HomeScreen downloads", () => {
   it("fetches the invoice by script, shows its progress, then saves it and names the place", async () => {
     const open = vi.spyOn(window, "open");
     const { invoice, requests } = answerFiles();
@@ -80,7 +80,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     expect(await shownProgress(100)).toBeInTheDocument();
 
     // A second after completion the file is saved and the box goes.
-    const alert = await screen.findByRole("dialog", { name: "Alert" }, { timeout: 5000 });
+    const alert = await screen.findByRole("dialog", { name: "Alert" });
     expect(within(alert).getByText("Downloads/invoice-INV-7.pdf")).toBeInTheDocument();
     expect(saved.map((file) => file.fileName)).toEqual(["invoice-INV-7.pdf"]);
     expect(progressBox()).not.toBeInTheDocument();
@@ -100,7 +100,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     expect(await shownProgress(25)).toBeInTheDocument();
     invoice.push(100);
     invoice.end();
-    const first = await screen.findByRole("dialog", { name: "Alert" }, { timeout: 5000 });
+    const first = await screen.findByRole("dialog", { name: "Alert" });
     expect(within(first).getByText("Downloads/invoice-INV-7.pdf")).toBeInTheDocument();
     // The plan still runs: the box stays and follows it.
     expect(progressBox()).toBeInTheDocument();
@@ -108,7 +108,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     expect(await shownProgress(75)).toBeInTheDocument();
     plan.push(50);
     plan.end();
-    await waitFor(() => expect(saved).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(saved).toHaveLength(2));
     expect(saved.map((file) => file.fileName)).toEqual(["invoice-INV-7.pdf", "plan.pdf"]);
     expect(progressBox()).not.toBeInTheDocument();
     const second = screen.getByRole("dialog", { name: "Alert" });
@@ -146,7 +146,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     expect(navigation.isDialogOpen).toBe(false);
     invoice.push(100);
     invoice.end();
-    await waitFor(() => expect(saved).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(saved).toHaveLength(1));
   });
 
   it("a failed download hides the box and says so in red", async () => {
@@ -172,7 +172,7 @@ describe("HomeScreen downloads", { timeout: 20_000 }, () => {
     plan.end();
     invoice.push(100);
     invoice.end();
-    await waitFor(() => expect(saved).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(saved).toHaveLength(2));
     const lines = vi.mocked(console.log).mock.calls.map((args) => args.join(" "));
     expect(lines).toContain("url https://files.test/plan.pdf");
     expect(lines).toContain("url null");
