@@ -1,8 +1,7 @@
 /**
- * The app's stack navigator: one stack holds pages (by route name) and dialogs in order,
- * so "close the top entry" means the same for a dialog's Ok, the loading overlay and the
- * system back action. Callable from anywhere, without a screen's context.
- */
+ * The app's stack navigator: one stack holds pages (by route name) and dialogs in order, so
+ * "close the top entry" means the same for a dialog's Ok, the loading overlay and the system
+ * back action. Callable from anywhere, without a screen's context. */
 import type { ReactNode } from "react";
 import { Observable } from "../observable";
 import {
@@ -23,6 +22,8 @@ export interface PageEntry extends SavedPage {
   id: number;
   willPop: WillPop | null;
   resolve: (result: unknown) => void;
+  /** Opened by `push`: its screen is built after the task that places it. */
+  sliced?: boolean;
 }
 
 export interface DialogEntry {
@@ -134,7 +135,8 @@ export class NavigationManager {
   /** Opens a route on top; resolves with the result it is closed with. */
   push(route: string, args?: RouteArgs): Promise<unknown> {
     return new Promise((resolve) => {
-      this.update({ entries: [...this.state.entries, this.page(route, args, NEW_LEVEL, resolve)] });
+      const entry = { ...this.page(route, args, NEW_LEVEL, resolve), sliced: true };
+      this.update({ entries: [...this.state.entries, entry] });
     });
   }
 

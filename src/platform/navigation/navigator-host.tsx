@@ -73,6 +73,13 @@ const PageView = memo(function PageView({
     () => (Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={canPop} />),
     [Screen, entry.route, canPop],
   );
+  // A pushed page is placed empty and unseen in the task that pushes it (a tap's gets its history
+  // entry there, and the tap's frame is not held up by the screen); the update from this effect
+  // builds the screen in a task of its own after that, and its fade starts once it is in.
+  const [built, setBuilt] = useState(!entry.sliced);
+  useEffect(() => {
+    if (!built) setBuilt(true);
+  }, [built]);
   return (
     <div
       className="app-page"
@@ -81,19 +88,21 @@ const PageView = memo(function PageView({
       inert={!info.isTop}
       style={{
         ...fill,
-        visibility: info.isTop ? "visible" : "hidden",
-        animation: fade ? undefined : "none",
+        visibility: info.isTop && built ? "visible" : "hidden",
+        animation: fade && built ? undefined : "none",
       }}
     >
-      <PageIdContext.Provider value={entry.id}>
-        <PageContext.Provider value={info}>
-          <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
-            <Suspense fallback={<Spinner />}>
-              {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
-            </Suspense>
-          </ErrorBoundary>
-        </PageContext.Provider>
-      </PageIdContext.Provider>
+      {built && (
+        <PageIdContext.Provider value={entry.id}>
+          <PageContext.Provider value={info}>
+            <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
+              <Suspense fallback={<Spinner />}>
+                {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
+              </Suspense>
+            </ErrorBoundary>
+          </PageContext.Provider>
+        </PageIdContext.Provider>
+      )}
     </div>
   );
 });

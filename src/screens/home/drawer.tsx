@@ -15,6 +15,9 @@ import { EarlyRequests } from "../../services/early-requests";
 import { AppLockSwitch } from "./app-lock-switch";
 import type { Entry } from "./drawer-menu";
 
+/** An entry's shade while it is pressed. */
+const pressed = { "&:active": { backgroundColor: "action.focus" } } as const;
+
 interface DrawerProps {
   open: boolean;
   entries: Entry[];
@@ -44,10 +47,16 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
   });
   const openPage = useCallback((page: string) => {
     // The screen's first request leaves before the work of closing and pushing.
-    if (page !== "/home") EarlyRequests.sendFor(page);
-    close.current();
-    if (page === "/home") navigation.replace("/home");
-    else void navigation.push(page);
+    if (page === "/home") {
+      close.current();
+      navigation.replace("/home");
+      return;
+    }
+    EarlyRequests.sendFor(page);
+    void navigation.push(page);
+    // The drawer's closing reads the layout: in a low-priority update it runs after the tap's
+    // frame instead of laying the screen out inside the tap.
+    startTransition(() => close.current());
   }, []);
   return (
     <SwipeableDrawer
@@ -105,7 +114,14 @@ function EntryItem({ entry, openPage }: { entry: Entry; openPage: (page: string)
     const Icon = root.attributes.icon;
     if (root.children.length === 0) {
       return (
-        <ListItemButton key={root.title} onClick={() => tap(root)} sx={{ pl: depth > 0 ? 9 : 2 }}>
+        <ListItemButton
+          key={root.title}
+          onClick={() => tap(root)}
+          // No ripple: it is drawn on the press, ahead of the tap's request. The press shows
+          // in the entry's shade instead.
+          disableRipple
+          sx={{ pl: depth > 0 ? 9 : 2, ...pressed }}
+        >
           {depth === 0 && Icon && (
             <ListItemIcon>
               <Icon />
