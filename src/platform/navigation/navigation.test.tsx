@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ComponentType } from "react";
+import { flushSync } from "react-dom";
 import { describe, expect, it, vi } from "vitest";
 import { navigation, NavigatorHost, useWillPop } from ".";
 import { preloadable } from "../preloadable";
@@ -94,6 +95,30 @@ describe("navigation manager", () => {
     expect(screen.queryByText("the dialog")).not.toBeInTheDocument();
     act(() => navigation.back());
     expect(await screen.findByText("the dialog")).toBeInTheDocument();
+  });
+
+  it("a pushed page is placed empty and unseen by the push, the page below still shown; its screen and fade come a task later", async () => {
+    host();
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, so React's own task order is what the test sees.
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => void navigation.push("/b"));
+      const page = document.querySelector<HTMLElement>('[data-route="/b"]');
+      expect(page).not.toBeNull();
+      expect(page?.childNodes).toHaveLength(0);
+      expect(page?.style).toMatchObject({ visibility: "hidden", animation: "none" });
+      const below = screen.getByRole("button", { name: "count 0" });
+      expect(below).toBeVisible();
+      expect(below.closest("[inert]")).toBeNull();
+      expect(await screen.findByText("page b")).toBeVisible();
+      expect(page?.style).toMatchObject({ visibility: "visible", animation: "" });
+      expect(below).not.toBeVisible();
+      expect(below.closest("[inert]")).not.toBeNull();
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it("a covered page keeps its state; a new opening gets a fresh one", async () => {

@@ -1,111 +1,24 @@
 import {
-  memo,
   Suspense,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
-  type CSSProperties,
   type ReactNode,
 } from "react";
 import { whenIdle } from "../when-idle";
-import { ErrorBoundary } from "./error-boundary";
 import { attachHistory } from "./history-sync";
 import LoadingLayer, { isLoadingEntry } from "./loading-layer";
 import { navigation, type DialogEntry, type PageEntry } from "./navigation";
-import { NotFoundView } from "./not-found-view";
-import { PageContext, PageIdContext, type PageInfo } from "./page-context";
+import { PageView, useBuilding, type RouteTable, type Shell } from "./page-view";
 import { CURRENT_LEVEL, newKey } from "./saved-page";
 
-export type RouteTable = ReadonlyMap<string, ComponentType>;
-
-/** Wraps the views of themed pages and overlays (the app's UI-kit theme, loaded on demand). */
-export type Shell = ComponentType<{ children: ReactNode }>;
-
-// The host itself draws plain elements only, so the first screen needs no UI kit.
-const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+export type { RouteTable, Shell } from "./page-view";
 
 function Passthrough({ children }: { children: ReactNode }) {
   return children;
 }
-
-function Spinner() {
-  return (
-    <div className="app-center" style={{ height: "100%" }}>
-      <div className="app-spinner" role="progressbar" aria-label="Loading" />
-    </div>
-  );
-}
-
-/**
- * One page of the stack. Drawn again only when its own place on the stack changes: a dialog, a
- * notice or another page coming and going leaves its screen alone.
- */
-const PageView = memo(function PageView({
-  entry,
-  canPop,
-  isTop,
-  routes,
-  shell: ShellView,
-  plain,
-  fade,
-}: {
-  entry: PageEntry;
-  /** Whether a page lies below this one. */
-  canPop: boolean;
-  isTop: boolean;
-  routes: RouteTable;
-  shell: Shell | undefined;
-  plain: boolean;
-  /** False for the app's first page, which takes over what index.html drew. */
-  fade: boolean;
-}) {
-  const info = useMemo<PageInfo>(
-    () => ({ id: entry.id, route: entry.route, args: entry.args, canPop, isTop }),
-    [entry, canPop, isTop],
-  );
-  const Screen = routes.get(entry.route);
-  // The same element while the page stays: going below another page or coming back to the top
-  // draws again only what reads the page's place.
-  const content = useMemo(
-    () => (Screen ? <Screen /> : <NotFoundView route={entry.route} canPop={canPop} />),
-    [Screen, entry.route, canPop],
-  );
-  // A pushed page is placed empty and unseen in the task that pushes it (a tap's gets its history
-  // entry there, and the tap's frame is not held up by the screen); the update from this effect
-  // builds the screen in a task of its own after that, and its fade starts once it is in.
-  const [built, setBuilt] = useState(!entry.sliced);
-  useEffect(() => {
-    if (!built) setBuilt(true);
-  }, [built]);
-  return (
-    <div
-      className="app-page"
-      data-route={entry.route}
-      aria-hidden={info.isTop ? undefined : true}
-      inert={!info.isTop}
-      style={{
-        ...fill,
-        visibility: info.isTop && built ? "visible" : "hidden",
-        animation: fade && built ? undefined : "none",
-      }}
-    >
-      {built && (
-        <PageIdContext.Provider value={entry.id}>
-          <PageContext.Provider value={info}>
-            <ErrorBoundary onBack={info.canPop ? () => navigation.back() : undefined}>
-              <Suspense fallback={<Spinner />}>
-                {plain || !ShellView ? content : <ShellView>{content}</ShellView>}
-              </Suspense>
-            </ErrorBoundary>
-          </PageContext.Provider>
-        </PageIdContext.Provider>
-      )}
-    </div>
-  );
-});
 
 /** A view module loaded once on demand; after a failed load the next use tries again. */
 class LazyView<T> {
@@ -201,6 +114,7 @@ export function NavigatorHost({
     () => state.entries.filter((e): e is PageEntry => e.kind === "page"),
     [state.entries],
   );
+  const { isBuilt, building } = useBuilding(pages);
   // Only the dialogs above the top page are drawn: a page opened over a dialog (the lock
   // screen) covers it until that page closes.
   const topPage = state.entries.findLastIndex((e) => e.kind === "page");
@@ -270,6 +184,8 @@ export function NavigatorHost({
             fade={index > 0 || entry.route !== initialRoute}
             canPop={index > 0}
             isTop={index === pages.length - 1}
+            shown={index === pages.length - (building === null ? 1 : 2)}
+            built={isBuilt(entry)}
           />
         ))}
         {layer}
