@@ -183,8 +183,7 @@ export function NavigatorHost({
             plain={plainRoutes?.has(entry.route) ?? false}
             fade={index > 0 || entry.route !== initialRoute}
             canPop={index > 0}
-            isTop={index === pages.length - 1}
-            shown={index === pages.length - (building === null ? 1 : 2)}
+            isTop={index === pages.length - (building === null ? 1 : 2)}
             built={isBuilt(entry)}
           />
         ))}

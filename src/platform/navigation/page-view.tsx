@@ -37,7 +37,6 @@ export const PageView = memo(function PageView({
   entry,
   canPop,
   isTop,
-  shown,
   built,
   routes,
   shell: ShellView,
@@ -47,9 +46,11 @@ export const PageView = memo(function PageView({
   entry: PageEntry;
   /** Whether a page lies below this one. */
   canPop: boolean;
+  /**
+   * The page seen on top: the top page once its screen is in, the page below it until then
+   * (which so stays as it was, readers of its place included).
+   */
   isTop: boolean;
-  /** Seen and reachable: the top page once built, else the page below it until then. */
-  shown: boolean;
   /** Whether its screen is in (see `useBuilding`). */
   built: boolean;
   routes: RouteTable;
@@ -73,11 +74,11 @@ export const PageView = memo(function PageView({
     <div
       className="app-page"
       data-route={entry.route}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
       style={{
         ...fill,
-        visibility: shown && built ? "visible" : "hidden",
+        visibility: isTop && built ? "visible" : "hidden",
         // The fade starts when the screen is in.
         animation: fade && built ? undefined : "none",
       }}
