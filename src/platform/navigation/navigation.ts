@@ -23,7 +23,7 @@ export interface PageEntry extends SavedPage {
   willPop: WillPop | null;
   resolve: (result: unknown) => void;
   /** Opened by `push`: its screen is built after the task that places it. */
-  sliced?: boolean;
+  deferBuild?: boolean;
 }
 
 export interface DialogEntry {
@@ -135,7 +135,7 @@ export class NavigationManager {
   /** Opens a route on top; resolves with the result it is closed with. */
   push(route: string, args?: RouteArgs): Promise<unknown> {
     return new Promise((resolve) => {
-      const entry = { ...this.page(route, args, NEW_LEVEL, resolve), sliced: true };
+      const entry = { ...this.page(route, args, NEW_LEVEL, resolve), deferBuild: true };
       this.update({ entries: [...this.state.entries, entry] });
     });
   }

@@ -107,13 +107,13 @@ export const PageView = memo(function PageView({
 export function useBuilding(pages: readonly PageEntry[]) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const top = pages.at(-1);
-  const building = top?.sliced === true && !built.has(top.id) ? top.id : null;
+  const building = top?.deferBuild === true && !built.has(top.id) ? top.id : null;
   useEffect(() => {
     if (building === null) return;
     // Only the pages still on the stack are kept.
     const open = new Set(navigation.pages.map((page) => page.id));
     setBuilt((ids) => new Set([...ids, building].filter((id) => open.has(id))));
   }, [building]);
-  const isBuilt = (entry: PageEntry) => entry.sliced !== true || built.has(entry.id);
+  const isBuilt = (entry: PageEntry) => entry.deferBuild !== true || built.has(entry.id);
   return { isBuilt, building };
 }

@@ -46,12 +46,12 @@ export function HomeDrawer({ open, entries, onOpen, onClose }: DrawerProps) {
     close.current = onClose;
   });
   const openPage = useCallback((page: string) => {
-    // The screen's first request leaves before the work of closing and pushing.
     if (page === "/home") {
       close.current();
       navigation.replace("/home");
       return;
     }
+    // The screen's first request leaves before the work of pushing and closing.
     EarlyRequests.sendFor(page);
     void navigation.push(page);
     // The drawer's closing reads the layout: in a low-priority update it runs after the tap's
