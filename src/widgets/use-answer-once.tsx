@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, useTransition, type ReactNode } from "react";
 import { Api } from "../services/api";
 import { EarlyRequests } from "../services/early-requests";
 import { ServerAnswer } from "../services/server-answer";
@@ -7,7 +7,7 @@ import { CONNECTION_TEXT, GENERAL_FAILURE } from "./report-answer";
 
 /** A screen's first load: in flight, answered, or failed with a text and a way to try again. */
 export type Loaded =
-  | { state: "loading" }
+  | { state: "loading"; building?: boolean }
   | { state: "answer"; body: unknown }
   | { state: "failed"; text: string; retry: () => void };
 
@@ -26,6 +26,7 @@ export function useAnswerOnce(
 ): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
+  const [building, startTransition] = useTransition();
   const sent = useRef<string | undefined>(undefined);
   const alive = useRef(false);
 
@@ -47,7 +48,9 @@ export function useAnswerOnce(
       void ServerAnswer.of(send).then((answer) => {
         if (!alive.current || sent.current !== key) return;
         if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
-          setLoaded({ state: "answer", body: answer.body });
+          const body = answer.body;
+          // The screen built from the answer is drawn in slices, with the thread free between.
+          startTransition(() => setLoaded({ state: "answer", body }));
         } else {
           const lost = answer.kind === "unsent" || answer.kind === "unanswered";
           setLoaded({ state: "failed", text: lost ? CONNECTION_TEXT : GENERAL_FAILURE, retry });
@@ -61,8 +64,21 @@ export function useAnswerOnce(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, serial, attempt, retry]);
 
-  return loaded;
+  return building && loaded.state === "loading" ? { state: "loading", building } : loaded;
 }
+
+const STILL = "answer-building";
+
+/** Stops the spinner's animations under STILL; put in the document once, with this code. */
+function insertStillStyle(doc: Document): void {
+  if (doc.getElementById(STILL)) return;
+  const sheet = doc.createElement("style");
+  sheet.id = STILL;
+  sheet.textContent = `.${STILL},.${STILL} *{animation-play-state:paused!important}`;
+  doc.head.appendChild(sheet);
+}
+
+if (typeof document !== "undefined") insertStillStyle(document);
 
 /** The spinner while in flight, the failure text with "Retry", else the screen's body. */
 export function AnswerView({
@@ -72,7 +88,17 @@ export function AnswerView({
   loaded: Loaded;
   children: (body: unknown) => ReactNode;
 }) {
-  if (loaded.state === "loading") return <LoadingView />;
+  if (loaded.state === "loading") {
+    // While the answer's screen is built in slices the spinner stands still: its frames would
+    // take most of the thread the slices need.
+    return loaded.building ? (
+      <div className={STILL}>
+        <LoadingView />
+      </div>
+    ) : (
+      <LoadingView />
+    );
+  }
   if (loaded.state === "failed") return <ErrorView message={loaded.text} onRetry={loaded.retry} />;
   return <>{children(loaded.body)}</>;
 }
