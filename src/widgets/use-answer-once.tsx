@@ -5,6 +5,9 @@ import { ServerAnswer } from "../services/server-answer";
 import { ErrorView, LoadingView } from "./list-views";
 import { CONNECTION_TEXT, GENERAL_FAILURE } from "./report-answer";
 
+/** A form's answer: its many fields are built in slices. */
+export const IN_SLICES = { inSlices: true } as const;
+
 /** A screen's first load: in flight, answered, or failed with a text and a way to try again. */
 export type Loaded =
   | { state: "loading"; building?: boolean }
@@ -17,12 +20,15 @@ export type Loaded =
  * without an answer fails with the connection text, an error status with the general one; a
  * success answer is handed over whatever its body. `first`, when given, stands for the first
  * request (one already in flight for this screen); else the first is the one sent at the tap
- * that opened the screen, if it was.
+ * that opened the screen, if it was. With `inSlices` the screen built from the answer is drawn
+ * in a transition: React yields between slices of its building, and the spinner stands still
+ * meanwhile (a form of many fields, built in one task, holds the thread for hundreds of ms).
  */
 export function useAnswerOnce(
   path: string,
   serial = 0,
   first?: () => Promise<{ status: number; data: unknown }>,
+  { inSlices = false }: { inSlices?: boolean } = {},
 ): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
@@ -49,8 +55,9 @@ export function useAnswerOnce(
         if (!alive.current || sent.current !== key) return;
         if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
           const body = answer.body;
-          // The screen built from the answer is drawn in slices, with the thread free between.
-          startTransition(() => setLoaded({ state: "answer", body }));
+          const show = () => setLoaded({ state: "answer", body });
+          if (inSlices) startTransition(show);
+          else show();
         } else {
           const lost = answer.kind === "unsent" || answer.kind === "unanswered";
           setLoaded({ state: "failed", text: lost ? CONNECTION_TEXT : GENERAL_FAILURE, retry });
@@ -62,7 +69,7 @@ export function useAnswerOnce(
     };
     // `first` counts only for the first request, so a new function each render changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path, serial, attempt, retry]);
+  }, [path, serial, attempt, retry, inSlices]);
 
   return building && loaded.state === "loading" ? { state: "loading", building } : loaded;
 }

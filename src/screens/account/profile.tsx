@@ -14,7 +14,7 @@ import { FIRST_DAY, localDate, showDatePicker } from "../../widgets/pickers";
 import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
-import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-once";
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
@@ -28,7 +28,7 @@ import {
 } from "./profile-form";
 
 export function Profile() {
-  const loaded = useAnswerOnce(firstRequest());
+  const loaded = useAnswerOnce(firstRequest(), 0, undefined, IN_SLICES);
   useDateFormatAhead();
   return (
     <ScreenScaffold title="Profile">
