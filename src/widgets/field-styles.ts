@@ -87,7 +87,8 @@ export const fieldStyleSheet = [
   `.fld-box:hover>.fld-outline{border-color:${palette.text.primary}}`,
   `@media (hover:none){.fld-box:hover>.fld-outline{border-color:${OUTLINE}}}`,
   `.fld-input:focus~.fld-outline{border-width:2px}`,
-  `.fld-box:not(.fld-error)>.fld-input:focus~.fld-outline{border-color:${palette.primary.main}}`,
+  `.fld:not(.fld-error)>.fld-box>.fld-input:focus~.fld-outline{` +
+    `border-color:${palette.primary.main}}`,
   `.fld-error>.fld-box>.fld-outline{border-color:${palette.error.main}}`,
   `.fld-legend{float:unset;width:auto;overflow:hidden;display:block;padding:0;height:11px;` +
     `font-size:0.75em;visibility:hidden;max-width:0.01px;` +
