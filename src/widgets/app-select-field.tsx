@@ -1,12 +1,6 @@
-import {
-  FormControl,
-  FormHelperText,
-  InputLabel,
-  NativeSelect,
-  OutlinedInput,
-} from "@mui/material";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { useId } from "react";
+import { theme } from "../theme";
+import { fieldClass, helperIdOf, LightField, selectIcon } from "./light-field-parts";
 
 export interface AppSelectOption {
   value: string;
@@ -21,33 +15,31 @@ export interface AppSelectFieldProps {
   hint: string;
   options: readonly AppSelectOption[];
   error?: string;
-  sx?: SxProps<Theme>;
 }
 
+/** While nothing is chosen the hint shows in the secondary text colour. */
+const HINT_STYLE = { color: theme.palette.text.secondary } as const;
+
 /**
- * A choice list with the same outline and message line as `AppTextField` (kept apart from it,
- * so screens without lists do not load the select code). The phone's own picker opens it.
+ * A choice list with the same outline and message line as `AppTextField`. The phone's own
+ * picker opens it.
  */
 export function AppSelectField(props: AppSelectFieldProps) {
   const id = useId();
-  const helperId = `${id}-helper`;
   const { error } = props;
   // Once a choice is made the hint moves up into the outline, so the field stays named.
   const chosen = props.value !== null;
   return (
-    <FormControl error={error !== undefined} fullWidth sx={props.sx} variant="outlined">
-      {chosen && (
-        <InputLabel htmlFor={id} shrink>
-          {props.hint}
-        </InputLabel>
-      )}
-      <NativeSelect
+    <LightField id={id} label={chosen ? props.hint : undefined} filled error={error}>
+      <select
         id={id}
+        className={fieldClass.select}
         value={props.value ?? ""}
         onChange={(event) => props.onChange(event.target.value)}
-        input={<OutlinedInput label={chosen ? props.hint : undefined} notched={chosen} />}
-        inputProps={{ "aria-label": props.hint, "aria-describedby": helperId }}
-        sx={{ color: props.value === null ? "text.secondary" : undefined }}
+        aria-label={props.hint}
+        aria-describedby={helperIdOf(id)}
+        aria-invalid={error !== undefined}
+        style={chosen ? undefined : HINT_STYLE}
       >
         <option value="" disabled>
           {props.hint}
@@ -57,8 +49,8 @@ export function AppSelectField(props: AppSelectFieldProps) {
             {option.label}
           </option>
         ))}
-      </NativeSelect>
-      <FormHelperText id={helperId}>{error ?? " "}</FormHelperText>
-    </FormControl>
+      </select>
+      {selectIcon}
+    </LightField>
   );
 }

@@ -104,3 +104,47 @@ describe("AppTextField with a fixed number of rows", () => {
     expect(area).toHaveValue("4 Lake\nView");
   });
 });
+
+describe("AppTextField frame", () => {
+  function Framed({ error, initial = "" }: { error?: string; initial?: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <AppTextField
+        label="Pin Qty"
+        placeholder="10"
+        value={value}
+        onChange={setValue}
+        error={error}
+        endAdornment={<button type="button">Pick</button>}
+      />
+    );
+  }
+
+  it("names the input by its label and describes it by its message, invalid while it shows", () => {
+    const { rerender } = render(<Framed />);
+    const input = screen.getByRole("textbox", { name: "Pin Qty" });
+    expect(input).toHaveAttribute("aria-invalid", "false");
+    expect(input).toHaveAccessibleDescription("");
+    rerender(<Framed error="Pin qty can't be empty" />);
+    expect(input).toHaveAttribute("aria-invalid", "true");
+    expect(input).toHaveAccessibleDescription("Pin qty can't be empty");
+  });
+
+  it.each([
+    ["an empty", "false", ""],
+    ["a filled", "true", "4"],
+  ])("%s field: its label floats %s", (_state, floats, initial) => {
+    const { container } = render(<Framed initial={initial} />);
+    expect(container.querySelector("label")).toHaveAttribute("data-shrink", floats);
+    expect(container.querySelector("legend")).toHaveAttribute("data-open", floats);
+  });
+
+  it("a press on the frame beside the input focuses the input; one on the adornment does not", async () => {
+    const { container } = render(<Framed />);
+    const input = screen.getByRole("textbox", { name: "Pin Qty" });
+    await userEvent.click(screen.getByRole("button", { name: "Pick" }));
+    expect(input).not.toHaveFocus();
+    await userEvent.click(container.querySelector(".fld-box") as HTMLElement);
+    expect(input).toHaveFocus();
+  });
+});

@@ -2,6 +2,7 @@ import { FormControl, FormHelperText, InputLabel, OutlinedInput } from "@mui/mat
 import { memo, useId, type ChangeEvent, type MouseEvent, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { filterInput } from "./field-rules";
+import { fieldClass, helperIdOf, LightField } from "./light-field-parts";
 
 export interface AppTextFieldProps {
   value: string;
@@ -74,12 +75,55 @@ function onInput(
 
 /**
  * An outlined text field with a message line that keeps its height while valid, so messages
- * appearing under fields do not make the form jump. Built from the input parts, which keeps
- * the select and menu code of the kit's all-in-one field out of the form screens. Drawn again
- * only when a prop changes: a key typed into one field of a form leaves the others alone while
- * their handlers, adornments and looks keep their identity.
+ * appearing under fields do not make the form jump. A plain input in the outlined frame of one
+ * static sheet (light-field-parts.tsx); a field restyled through `sx` or with a start adornment is
+ * the kit's own. Drawn again only when a prop changes: a key typed into one field of a form
+ * leaves the others alone while their handlers, adornments and looks keep their identity.
  */
 export const AppTextField = memo(function AppTextField(props: AppTextFieldProps) {
+  const id = useId();
+  if (props.sx !== undefined || props.startAdornment !== undefined || props.size === "small") {
+    return <KitTextField {...props} />;
+  }
+  const { label, error } = props;
+  // A filled field without a label keeps saying what it is: its hint moves into the outline.
+  const floating = label ?? (props.value !== "" ? props.placeholder : undefined);
+  const Input = props.multiline ? "textarea" : "input";
+  return (
+    <LightField
+      id={id}
+      label={floating}
+      filled={label === undefined || props.value !== ""}
+      error={error}
+      fullWidth={props.fullWidth}
+      multiline={props.multiline}
+      endAdornment={props.endAdornment}
+      onClick={props.onClick}
+    >
+      <Input
+        id={id}
+        className={fieldClass.input}
+        value={props.value}
+        onChange={(event) => onInput(event, props)}
+        onBlur={props.onBlur}
+        placeholder={props.placeholder}
+        type={props.multiline ? undefined : (props.type ?? "text")}
+        rows={props.rows}
+        autoFocus={props.autoFocus}
+        readOnly={props.readOnly}
+        aria-invalid={error !== undefined}
+        aria-describedby={helperIdOf(id)}
+        aria-label={label === undefined ? props.placeholder : undefined}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
+        autoCapitalize={props.autoCapitalize}
+      />
+    </LightField>
+  );
+});
+
+/** The kit's own field, for looks that restyle its parts (`sx`) or a start adornment. */
+function KitTextField(props: AppTextFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
   const { label, error } = props;
@@ -128,4 +172,4 @@ export const AppTextField = memo(function AppTextField(props: AppTextFieldProps)
       <FormHelperText id={helperId}>{error ?? " "}</FormHelperText>
     </FormControl>
   );
-});
+}

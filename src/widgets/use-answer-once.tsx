@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, useTransition, type ReactNode } from "react";
 import { Api } from "../services/api";
 import { EarlyRequests } from "../services/early-requests";
 import { ServerAnswer } from "../services/server-answer";
 import { ErrorView, LoadingView } from "./list-views";
 import { CONNECTION_TEXT, GENERAL_FAILURE } from "./report-answer";
 
+/** A form's answer: its many fields are built in slices. */
+export const IN_SLICES = { inSlices: true } as const;
+
 /** A screen's first load: in flight, answered, or failed with a text and a way to try again. */
 export type Loaded =
-  | { state: "loading" }
+  | { state: "loading"; building?: boolean }
   | { state: "answer"; body: unknown }
   | { state: "failed"; text: string; retry: () => void };
 
@@ -17,15 +20,19 @@ export type Loaded =
  * without an answer fails with the connection text, an error status with the general one; a
  * success answer is handed over whatever its body. `first`, when given, stands for the first
  * request (one already in flight for this screen); else the first is the one sent at the tap
- * that opened the screen, if it was.
+ * that opened the screen, if it was. With `inSlices` the screen built from the answer is drawn
+ * in a transition: React yields between slices of its building, and the spinner stands still
+ * meanwhile (a form of many fields, built in one task, holds the thread for hundreds of ms).
  */
 export function useAnswerOnce(
   path: string,
   serial = 0,
   first?: () => Promise<{ status: number; data: unknown }>,
+  { inSlices = false }: { inSlices?: boolean } = {},
 ): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
+  const [building, startTransition] = useTransition();
   const sent = useRef<string | undefined>(undefined);
   const alive = useRef(false);
 
@@ -47,7 +54,10 @@ export function useAnswerOnce(
       void ServerAnswer.of(send).then((answer) => {
         if (!alive.current || sent.current !== key) return;
         if (answer.kind === "answer" && answer.status >= 200 && answer.status < 300) {
-          setLoaded({ state: "answer", body: answer.body });
+          const body = answer.body;
+          const show = () => setLoaded({ state: "answer", body });
+          if (inSlices) startTransition(show);
+          else show();
         } else {
           const lost = answer.kind === "unsent" || answer.kind === "unanswered";
           setLoaded({ state: "failed", text: lost ? CONNECTION_TEXT : GENERAL_FAILURE, retry });
@@ -59,10 +69,23 @@ export function useAnswerOnce(
     };
     // `first` counts only for the first request, so a new function each render changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path, serial, attempt, retry]);
+  }, [path, serial, attempt, retry, inSlices]);
 
-  return loaded;
+  return building && loaded.state === "loading" ? { state: "loading", building } : loaded;
 }
+
+const STILL = "answer-building";
+
+/** Stops the spinner's animations under STILL; put in the document once, with this code. */
+function insertStillStyle(doc: Document): void {
+  if (doc.getElementById(STILL)) return;
+  const sheet = doc.createElement("style");
+  sheet.id = STILL;
+  sheet.textContent = `.${STILL},.${STILL} *{animation-play-state:paused!important}`;
+  doc.head.appendChild(sheet);
+}
+
+if (typeof document !== "undefined") insertStillStyle(document);
 
 /** The spinner while in flight, the failure text with "Retry", else the screen's body. */
 export function AnswerView({
@@ -72,7 +95,17 @@ export function AnswerView({
   loaded: Loaded;
   children: (body: unknown) => ReactNode;
 }) {
-  if (loaded.state === "loading") return <LoadingView />;
+  if (loaded.state === "loading") {
+    // While the answer's screen is built in slices the spinner stands still: its frames would
+    // take most of the thread the slices need.
+    return loaded.building ? (
+      <div className={STILL}>
+        <LoadingView />
+      </div>
+    ) : (
+      <LoadingView />
+    );
+  }
   if (loaded.state === "failed") return <ErrorView message={loaded.text} onRetry={loaded.retry} />;
   return <>{children(loaded.body)}</>;
 }

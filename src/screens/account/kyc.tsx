@@ -11,7 +11,7 @@ import { CancelUpload } from "../../widgets/cancel-upload";
 import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
-import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-once";
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
@@ -33,7 +33,7 @@ import {
 
 export function KYC() {
   const path = firstRequest();
-  const loaded = useAnswerOnce(path, 0, () => withPictures(path));
+  const loaded = useAnswerOnce(path, 0, () => withPictures(path), IN_SLICES);
   return (
     <ScreenScaffold title="KYC">
       <AnswerView loaded={loaded}>{(answer) => <KycForm answer={answer} />}</AnswerView>

@@ -144,7 +144,8 @@ describe("Profile", () => {
   it("empty fields show their messages and send nothing", async () => {
     const served = serveProfile(answer({ email: "", address: "", pincode: "" }));
     await renderWithApp(Profile);
-    await waitFor(() => expect(served.loads).toBe(1));
+    await screen.findByRole("button", { name: "SUBMIT" });
+    expect(served.loads).toBe(1);
     await pressSubmit();
     expect(helperOf(textbox("Email"))).toBe("Email can't be empty");
     expect(helperOf(textbox("Enter adress"))).toBe("Address can't be empty");

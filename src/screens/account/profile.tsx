@@ -9,11 +9,12 @@ import { CancelUpload } from "../../widgets/cancel-upload";
 import { dropFocus, NUMBER_NOISE } from "../../widgets/field-rules";
 import { PictureField } from "../../widgets/picture-field";
 import { businessTimeZone } from "../../platform/time-zone";
+import { whenIdle } from "../../platform/when-idle";
 import { FIRST_DAY, localDate, showDatePicker } from "../../widgets/pickers";
 import { reportAnswer } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
-import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-once";
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
@@ -27,7 +28,7 @@ import {
 } from "./profile-form";
 
 export function Profile() {
-  const loaded = useAnswerOnce(firstRequest());
+  const loaded = useAnswerOnce(firstRequest(), 0, undefined, IN_SLICES);
   useDateFormatAhead();
   return (
     <ScreenScaffold title="Profile">
@@ -37,15 +38,24 @@ export function Profile() {
 }
 
 /**
- * The page's first date format is slow to make (the browser loads its calendar data): made
- * once the page's first frame is drawn, while the answer is on its way, it is ready when the
- * date of birth is read.
+ * Makes the business zone's date format; the first is slow (the browser loads its calendar
+ * data).
+ */
+const makeDateFormat = () => void localDate(new Date(), businessTimeZone());
+
+// Code fetched ahead is run ahead too: the format is made while the browser is idle, long
+// before the tap that opens the screen.
+if (typeof window !== "undefined") whenIdle(makeDateFormat);
+
+/**
+ * Else (this code ran at the tap) the format is made once the page's first frame is drawn,
+ * while the answer is on its way, so that it is ready when the date of birth is read.
  */
 function useDateFormatAhead(): void {
   useEffect(() => {
     let timer: number | undefined;
     const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(() => void localDate(new Date(), businessTimeZone()), 0);
+      timer = window.setTimeout(makeDateFormat, 0);
     });
     return () => {
       window.cancelAnimationFrame(frame);

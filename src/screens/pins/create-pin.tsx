@@ -23,7 +23,7 @@ import { PictureField } from "../../widgets/picture-field";
 import { reportAnswer, type Outcome } from "../../widgets/report-answer";
 import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
-import { AnswerView, useAnswerOnce } from "../../widgets/use-answer-once";
+import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-once";
 import { useForm, type Values } from "../../widgets/use-form";
 import {
   choiceOptions,
@@ -52,7 +52,7 @@ export function reportPinRequest(answer: Answer, withReceipt: boolean): Outcome 
 
 /** A request for new e-PINs against a bank deposit, with the deposit receipt's picture. */
 export function CreatePin() {
-  const loaded = useAnswerOnce(firstRequest());
+  const loaded = useAnswerOnce(firstRequest(), 0, undefined, IN_SLICES);
   return (
     <ScreenScaffold title="Create Pin">
       <AnswerView loaded={loaded}>{(pinData) => <CreatePinForm pinData={pinData} />}</AnswerView>
