@@ -1,7 +1,7 @@
 import LockIcon from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
+import { Button, IconButton, InputAdornment, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { navigation, usePage } from "../../platform/navigation";
 import { whenIdle } from "../../platform/when-idle";
@@ -131,18 +131,17 @@ function LoginForm() {
   });
 
   return (
-    <Box component="form" noValidate onSubmit={login} sx={formSx}>
+    <form className="auth-form" noValidate onSubmit={login}>
       {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
       {_buildMemberCodeField(form.bind("memberCode"))}
       {_buildPasswordField(form.bind("password"), hidePassword, passwordToggle)}
       {forgetField}
       {loginButton}
       {registerField}
-    </Box>
+    </form>
   );
 }
 
-const formSx = { display: "contents" };
 // One element: the photo coming in draws the background again, not the form.
 const loginForm = <LoginForm />;
 const lockIcon = <LockIcon />;
@@ -192,14 +191,14 @@ function _buildPasswordToggle(hidden: boolean, toggle: () => void) {
 
 function _buildForgetField() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+    <div className="auth-end">
       <Button
         sx={{ color: "#fff" }}
         onClick={() => afterNextPaint(() => void navigation.push("/forgot-password"))}
       >
         FORGOT PASSWORD ?
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -209,15 +208,15 @@ function _buildLoginButton(busy: boolean) {
 
 function _buildRegisterField() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 1 }}>
-      <Typography component="span">Don&apos;t have an Account ? </Typography>
+    <div className="auth-register">
+      <span className="auth-text">Don&apos;t have an Account ? </span>
       <Button
         sx={{ color: colors.amber800, fontWeight: 700, textTransform: "none" }}
         onClick={() => afterNextPaint(() => void navigation.push("/register"))}
       >
         Register
       </Button>
-    </Box>
+    </div>
   );
 }
 
