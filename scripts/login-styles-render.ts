@@ -52,7 +52,7 @@ function loginStates(): ReactNode {
       error: undefined,
       placeholder: "Password",
       type: "password",
-      icon: null,
+      icon: "Lock",
     }),
     createElement(SubmitButton, { busy: true, children: "Login" }),
     createElement(TouchRippleRoot, null),

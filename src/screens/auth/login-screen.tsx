@@ -1,4 +1,3 @@
-import LockIcon from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Button, IconButton, InputAdornment, Typography } from "@mui/material";
@@ -144,7 +143,6 @@ function LoginForm() {
 
 // One element: the photo coming in draws the background again, not the form.
 const loginForm = <LoginForm />;
-const lockIcon = <LockIcon />;
 
 function _buildServerFailedNotice(after: string | undefined) {
   if (after === undefined) return null;
@@ -169,7 +167,7 @@ function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: ReactNo
       placeholder="Password"
       type={hidden ? "password" : "text"}
       autoComplete="current-password"
-      icon={lockIcon}
+      icon="Lock"
       endAdornment={toggle}
     />
   );
