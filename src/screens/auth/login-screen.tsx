@@ -1,6 +1,4 @@
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { Button, IconButton, InputAdornment, Typography } from "@mui/material";
+import { Button, IconButton, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { navigation, usePage } from "../../platform/navigation";
 import { whenIdle } from "../../platform/when-idle";
@@ -13,7 +11,12 @@ import { colors } from "../../theme";
 import { afterNextPaint } from "../../widgets/after-paint";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
-import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
+import {
+  AuthTextField,
+  EndAdornment,
+  MemberCodeField,
+  plainIcon,
+} from "../../widgets/auth-text-field";
 import { required } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
@@ -173,17 +176,20 @@ function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: ReactNo
   );
 }
 
+const hiddenIcon = plainIcon("VisibilityOff");
+const shownIcon = plainIcon("Visibility");
+
 function _buildPasswordToggle(hidden: boolean, toggle: () => void) {
   return (
-    <InputAdornment position="end">
+    <EndAdornment>
       <IconButton
         aria-label={hidden ? "Show password" : "Hide password"}
         onClick={toggle}
         edge="end"
       >
-        {hidden ? <VisibilityOff /> : <Visibility />}
+        {hidden ? hiddenIcon : shownIcon}
       </IconButton>
-    </InputAdornment>
+    </EndAdornment>
   );
 }
 
