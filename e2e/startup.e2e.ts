@@ -76,6 +76,35 @@ test("the login form's first drawing finds its styles in the page, as written by
   expect(used.filter((name) => !brought.includes(name))).toEqual([]);
 });
 
+/** The emotion rule names a page's elements use that the page did not bring along. */
+const notBrought = (page: Page, routes: string[]) =>
+  page.evaluate((routes) => {
+    const tag = document.querySelector("style[data-emotion^='css ']");
+    const brought = new Set(tag?.getAttribute("data-emotion")?.split(" ").slice(1) ?? []);
+    const used = routes.flatMap((route) =>
+      [...document.querySelectorAll(`[data-route="${route}"] *`)].flatMap((el) => [
+        ...el.classList,
+      ]),
+    );
+    const names = [...new Set(used.filter((c) => c.startsWith("css-")).map((c) => c.slice(4)))];
+    return { used: names.length, missing: names.filter((name) => !brought.has(name)) };
+  }, routes);
+
+test("typing, a refused press, its ripple and the registration screen find their styles in the page", async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await page.getByRole("textbox", { name: "Member Code" }).pressSequentially("12");
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.getByText("Password is required")).toBeVisible();
+  await page.getByRole("button", { name: "Register", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Register" })).toBeVisible();
+  const { used, missing } = await notBrought(page, ["/login", "/register"]);
+  expect(used).toBeGreaterThan(20);
+  expect(missing).toEqual([]);
+});
+
 test("built files go compressed and hashed ones are kept; the settings file goes as written", async ({
   sandbox,
   request,

@@ -3,9 +3,10 @@ import { createServer, type Plugin, type UserConfig } from "vite";
 import type { RenderedStyles } from "./login-styles-render.ts";
 
 /**
- * Puts the login screen's emotion rules in the page, in emotion's server-rendered form
+ * Puts the sign-in screens' emotion rules in the page (the login form's, its later states' and
+ * the screens it opens: scripts/login-styles-render.ts), in emotion's server-rendered form
  * (`<style data-emotion="css name1 name2 …">`): emotion's cache takes those names as inserted
- * when it starts, so the first drawing of the form inserts nothing. The rules are named by the
+ * when it starts, so drawing the form, typing in it or opening those screens inserts nothing. The rules are named by the
  * hash of their text, so a page whose rules no longer match the code only carries unused rules:
  * the code inserts what it needs as without them.
  */

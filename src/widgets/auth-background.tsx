@@ -1,12 +1,15 @@
-import { Box } from "@mui/material";
 import { useRef, type ReactNode } from "react";
 import { useNoticeRoom } from "../platform/navigation";
 
-const PHOTO = "linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0.6)), url(images/i2.jpg)";
+const PHOTO = {
+  backgroundImage: "linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0.6)), url(images/i2.jpg)",
+};
 
 /**
  * The sign-in screens' darkened photo background with one scrolling column; without `photo`
- * (a screen that fetches more urgent things first) the plain dark colour alone.
+ * (a screen that fetches more urgent things first) the plain dark colour alone. Plain elements
+ * styled by the page's own sheet (index.html's `auth-` rules): the first screen a visitor
+ * types in is drawn without the UI kit's styling work.
  */
 export function AuthBackground({
   children,
@@ -18,41 +21,12 @@ export function AuthBackground({
   const body = useRef<HTMLElement>(null);
   const noticeRoom = useNoticeRoom(body);
   return (
-    <Box
-      component="main"
-      ref={body}
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        backgroundColor: "#222",
-        backgroundImage: photo ? PHOTO : "none",
-        backgroundSize: "cover",
-        backgroundPosition: "center",
-        color: "#fff",
-      }}
-    >
-      <Box
-        sx={{
-          maxWidth: 480,
-          mx: "auto",
-          px: 3,
-          py: 5,
-          display: "flex",
-          flexDirection: "column",
-          gap: 1.5,
-        }}
-      >
-        <Box
-          component="img"
-          src="images/logo.png"
-          alt="Kelbrin"
-          width={600}
-          height={300}
-          sx={{ width: "55%", maxWidth: 220, height: "auto", mx: "auto", mb: 2 }}
-        />
+    <main ref={body} className="auth-background" style={photo ? PHOTO : undefined}>
+      <div className="auth-column">
+        <img className="auth-logo" src="images/logo.png" alt="Kelbrin" width={600} height={300} />
         {children}
-      </Box>
-      {noticeRoom > 0 && <Box aria-hidden sx={{ height: noticeRoom }} />}
-    </Box>
+      </div>
+      {noticeRoom > 0 && <div aria-hidden style={{ height: noticeRoom }} />}
+    </main>
   );
 }

@@ -1,4 +1,3 @@
-import PhoneIcon from "@mui/icons-material/Phone";
 import { Box, Button, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { field } from "../../model/json";
@@ -109,7 +108,7 @@ function _buildMemberPhoneField(bound: BoundField) {
       inputMode="numeric"
       autoComplete="tel-national"
       maxLength={10}
-      icon={<PhoneIcon />}
+      icon="Phone"
     />
   );
 }

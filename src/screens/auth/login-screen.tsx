@@ -1,7 +1,4 @@
-import LockIcon from "@mui/icons-material/Lock";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment, Typography } from "@mui/material";
+import { Button, IconButton, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { navigation, usePage } from "../../platform/navigation";
 import { whenIdle } from "../../platform/when-idle";
@@ -14,7 +11,12 @@ import { colors } from "../../theme";
 import { afterNextPaint } from "../../widgets/after-paint";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AuthBackground } from "../../widgets/auth-background";
-import { AuthTextField, MemberCodeField } from "../../widgets/auth-text-field";
+import {
+  AuthTextField,
+  EndAdornment,
+  MemberCodeField,
+  plainIcon,
+} from "../../widgets/auth-text-field";
 import { required } from "../../widgets/field-rules";
 import { GENERAL_FAILURE, reportAnswer, type ReportOptions } from "../../widgets/report-answer";
 import { useForm, type BoundField } from "../../widgets/use-form";
@@ -131,21 +133,19 @@ function LoginForm() {
   });
 
   return (
-    <Box component="form" noValidate onSubmit={login} sx={formSx}>
+    <form className="auth-form" noValidate onSubmit={login}>
       {_buildServerFailedNotice(page?.args?.[SERVER_FAILED])}
       {_buildMemberCodeField(form.bind("memberCode"))}
       {_buildPasswordField(form.bind("password"), hidePassword, passwordToggle)}
       {forgetField}
       {loginButton}
       {registerField}
-    </Box>
+    </form>
   );
 }
 
-const formSx = { display: "contents" };
 // One element: the photo coming in draws the background again, not the form.
 const loginForm = <LoginForm />;
-const lockIcon = <LockIcon />;
 
 function _buildServerFailedNotice(after: string | undefined) {
   if (after === undefined) return null;
@@ -170,36 +170,39 @@ function _buildPasswordField(bound: BoundField, hidden: boolean, toggle: ReactNo
       placeholder="Password"
       type={hidden ? "password" : "text"}
       autoComplete="current-password"
-      icon={lockIcon}
+      icon="Lock"
       endAdornment={toggle}
     />
   );
 }
 
+const hiddenIcon = plainIcon("VisibilityOff");
+const shownIcon = plainIcon("Visibility");
+
 function _buildPasswordToggle(hidden: boolean, toggle: () => void) {
   return (
-    <InputAdornment position="end">
+    <EndAdornment>
       <IconButton
         aria-label={hidden ? "Show password" : "Hide password"}
         onClick={toggle}
         edge="end"
       >
-        {hidden ? <VisibilityOff /> : <Visibility />}
+        {hidden ? hiddenIcon : shownIcon}
       </IconButton>
-    </InputAdornment>
+    </EndAdornment>
   );
 }
 
 function _buildForgetField() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+    <div className="auth-end">
       <Button
         sx={{ color: "#fff" }}
         onClick={() => afterNextPaint(() => void navigation.push("/forgot-password"))}
       >
         FORGOT PASSWORD ?
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -209,15 +212,15 @@ function _buildLoginButton(busy: boolean) {
 
 function _buildRegisterField() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 1 }}>
-      <Typography component="span">Don&apos;t have an Account ? </Typography>
+    <div className="auth-register">
+      <span className="auth-text">Don&apos;t have an Account ? </span>
       <Button
         sx={{ color: colors.amber800, fontWeight: 700, textTransform: "none" }}
         onClick={() => afterNextPaint(() => void navigation.push("/register"))}
       >
         Register
       </Button>
-    </Box>
+    </div>
   );
 }
 
