@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { render, type RenderResult } from "@testing-library/react";
+import { act, render, type RenderResult } from "@testing-library/react";
 import type { ComponentType, ReactElement } from "react";
 import { NavigatorHost, navigation, type RouteTable } from "../src/platform/navigation";
 import { Auth } from "../src/services/auth";
@@ -58,4 +58,15 @@ export async function renderWithApp(
       <NavigatorHost routes={table as RouteTable} initialRoute="/under-test" />
     </ThemeProvider>,
   );
+}
+
+/**
+ * Puts the screen under test over `below`, as a link from that page opens it, and waits until
+ * its pushed page is built (before that, the screen first rendered could still be in view).
+ */
+export async function openOver(below: string): Promise<void> {
+  await act(async () => {
+    navigation.replace(below);
+    void navigation.push("/under-test");
+  });
 }

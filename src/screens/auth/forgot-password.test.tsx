@@ -10,7 +10,7 @@ import {
   notice,
   recordPosts,
 } from "../../../test/form-testing";
-import { renderWithApp } from "../../../test/render";
+import { openOver, renderWithApp } from "../../../test/render";
 import { pasteInto } from "../../../test/typing";
 import { Drafts } from "../../platform/drafts";
 import { navigation } from "../../platform/navigation";
@@ -34,8 +34,7 @@ async function fill(code: string, phone: string) {
 /** Opens the screen over the login screen, as the login screen's link does. */
 async function open() {
   await renderWithApp(ForgotPassword, { token: null });
-  navigation.replace("/login");
-  void navigation.push("/under-test");
+  await openOver("/login");
   await waitFor(() => expect(navigation.routes).toEqual(["/login", "/under-test"]));
   await screen.findByRole("button", { name: "RESET PASSWORD" });
 }

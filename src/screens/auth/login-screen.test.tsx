@@ -11,7 +11,7 @@ import {
   recordPosts,
 } from "../../../test/form-testing";
 import { API, server } from "../../../test/msw";
-import { renderWithApp } from "../../../test/render";
+import { openOver, renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { SecureStore } from "../../platform/secure-store";
 import { Auth } from "../../services/auth";
@@ -135,8 +135,7 @@ describe("LoginScreen answers", () => {
     );
     await open();
     // Login opened over another page, as after a registration.
-    navigation.replace("/register");
-    void navigation.push("/under-test");
+    await openOver("/register");
     await waitFor(() => expect(navigation.routes).toEqual(["/register", "/under-test"]));
     await fill("10000001", "pw");
     await pressLogin();

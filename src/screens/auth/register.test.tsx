@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
 import { droppedConnection, fieldMessage, goOffline } from "../../../test/form-testing";
 import { pasteInto } from "../../../test/typing";
-import { renderWithApp } from "../../../test/render";
+import { openOver, renderWithApp } from "../../../test/render";
 import { navigation } from "../../platform/navigation";
 import { copyText } from "../../platform/clipboard";
 import { Register } from "./register";
@@ -64,8 +64,7 @@ async function fillAll(values: Partial<Record<Hint, string>> = VALID, tick = tru
 /** Opens the screen over the login screen, as the login screen's link does. */
 async function open() {
   await renderWithApp(Register, { token: null });
-  navigation.replace("/login");
-  void navigation.push("/under-test");
+  await openOver("/login");
   await screen.findByRole("button", { name: "REGISTER" });
 }
 

@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from "msw";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, server } from "../../../test/msw";
-import { renderWithApp } from "../../../test/render";
+import { openOver, renderWithApp } from "../../../test/render";
 import { NavigatorHost, navigation, type RouteTable } from "../../platform/navigation";
 import { Auth } from "../../services/auth";
 import { EarlyDashboard } from "../../services/early-dashboard";
@@ -193,8 +193,7 @@ describe("HomeScreen leaving", () => {
   it("signing out clears the session and leaves only the login screen", async () => {
     await openHome();
     // Home over another page: sign-out clears the whole stack.
-    navigation.replace("/pins");
-    void navigation.push("/under-test");
+    await openOver("/pins");
     await screen.findByText("Asha Verma");
     expect(navigation.routes).toEqual(["/pins", "/under-test"]);
     await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
