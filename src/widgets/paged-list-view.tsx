@@ -7,11 +7,13 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
 } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type StateSnapshot } from "react-virtuoso";
 import { PaginatorData } from "../model/paginator-data";
+import { PlainPage } from "./plain-page";
 import { PullToRefresh } from "./pull-to-refresh";
 
 /** What a screen holds of its paged list: the way to start it over from page 1. */
@@ -118,6 +120,9 @@ const ESTIMATED_ROW_HEIGHT = 110;
 /** How many rows the first page builds at once: as many as the estimate fits on the screen. */
 const firstRows = () => Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT);
 
+/** A first page up to this long is drawn as a plain list; a longer one goes virtual at once. */
+const PLAIN_ROWS = 40;
+
 /** One row, built again only when its item or the screen's builder changes. */
 const Row = memo(function Row<T>({
   item,
@@ -155,6 +160,8 @@ export function PagedListView<T>(props: PagedListProps<T>) {
   const busy = useRef(false);
   const alive = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
+  /** Where the plain first page stood when the virtual list took over, for the list it loads. */
+  const [handover, setHandover] = useState<{ loadSeq: number; at: StateSnapshot } | null>(null);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -229,25 +236,47 @@ export function PagedListView<T>(props: PagedListProps<T>) {
     const hasTail = items.length < state.total && tail !== "done";
     const tailKey = `next-${state.pageCounter}-${state.tailAttempt}`;
     const count = items.length + (hasTail ? 1 : 0);
-    body = (
-      <Virtuoso
-        style={{ height: "100%", overscrollBehaviorY: "contain" }}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
-        totalCount={count}
-        initialItemCount={Math.min(count, firstRows())}
-        context={{ bottomSpace: props.bottomSpace ?? 0 }}
-        components={{ Footer: BottomSpace }}
-        computeItemKey={(index) => (index < items.length ? index : tailKey)}
-        itemContent={(index) => {
-          if (index < items.length)
-            return <Row item={items[index]} index={index} build={props.listItemBuilder} />;
-          if (tail === "error" && lastPage) return props.errorWidgetMaker(lastPage, retry);
-          return <NextPageRow onShown={fetchNext}>{props.loadingWidgetMaker()}</NextPageRow>;
-        }}
-      />
+    const footer = <BottomSpace context={{ bottomSpace: props.bottomSpace ?? 0 }} />;
+    const row = (index: number) => (
+      <Row item={items[index]} index={index} build={props.listItemBuilder} />
     );
+    const restored = handover?.loadSeq === state.loadSeq ? handover.at : undefined;
+    const setScroller = (el: HTMLElement | Window | null) => {
+      scroller.current = el instanceof HTMLElement ? el : null;
+    };
+    if (restored === undefined && state.pageCounter === 1 && items.length <= PLAIN_ROWS) {
+      const loadSeq = state.loadSeq;
+      body = (
+        <PlainPage
+          key={loadSeq}
+          count={items.length}
+          row={row}
+          tail={hasTail ? <Box sx={{ minHeight: 72 }}>{props.loadingWidgetMaker()}</Box> : null}
+          onTailShown={(at) => setHandover({ loadSeq, at })}
+          footer={footer}
+          scrollerRef={setScroller}
+        />
+      );
+    } else {
+      body = (
+        <Virtuoso
+          style={{ height: "100%", overscrollBehaviorY: "contain" }}
+          scrollerRef={setScroller}
+          totalCount={count}
+          {...(restored
+            ? { restoreStateFrom: restored }
+            : { initialItemCount: Math.min(count, firstRows()) })}
+          context={{ bottomSpace: props.bottomSpace ?? 0 }}
+          components={{ Footer: BottomSpace }}
+          computeItemKey={(index) => (index < items.length ? index : tailKey)}
+          itemContent={(index) => {
+            if (index < items.length) return row(index);
+            if (tail === "error" && lastPage) return props.errorWidgetMaker(lastPage, retry);
+            return <NextPageRow onShown={fetchNext}>{props.loadingWidgetMaker()}</NextPageRow>;
+          }}
+        />
+      );
+    }
   }
   return (
     <PullToRefresh onRefresh={onRefresh} isAtTop={isAtTop}>

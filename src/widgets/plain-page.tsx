@@ -1,0 +1,135 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import type { StateSnapshot } from "react-virtuoso";
+import { afterNextPaint } from "./after-paint";
+
+/**
+ * Rows built in one task: each part of page 1 is built, laid out and painted in tasks of its
+ * own, so none of them is long; the first part is drawn at once.
+ */
+export const ROWS_PER_PART = 3;
+
+export interface PlainPageProps {
+  count: number;
+  row: (index: number) => ReactNode;
+  /** The last row when more is to come: its coming into view asks for it. */
+  tail: ReactNode | null;
+  /** The tail came into view; `sizes` is where the list stands, for the list that follows. */
+  onTailShown: (state: StateSnapshot) => void;
+  footer: ReactNode;
+  scrollerRef: (el: HTMLElement | null) => void;
+}
+
+/** Where the rows stand: their heights and the scroll position, as Virtuoso keeps them. */
+function snapshotOf(scroller: HTMLElement, list: HTMLElement): StateSnapshot {
+  const ranges = [...list.children].flatMap((child) => {
+    const index = Number((child as HTMLElement).dataset.itemIndex);
+    const size = (child as HTMLElement).offsetHeight;
+    return child.hasAttribute("data-tail") ? [] : [{ startIndex: index, endIndex: index, size }];
+  });
+  return { ranges, scrollTop: scroller.scrollTop };
+}
+
+/**
+ * The first page of a list, drawn without the virtual list's start-up and its measuring: the
+ * same elements and styles as Virtuoso's, built a few rows per task. The virtual list takes over
+ * at the place reached once the tail comes into view.
+ */
+export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }: PlainPageProps) {
+  const [built, setBuilt] = useState(() => Math.min(count, ROWS_PER_PART));
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const tailRow = useRef<HTMLDivElement>(null);
+  const shown = useRef(onTailShown);
+  useLayoutEffect(() => {
+    shown.current = onTailShown;
+  });
+
+  const complete = built >= count;
+  useEffect(() => {
+    if (complete) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setBuilt((n) => Math.min(count, n + ROWS_PER_PART));
+    });
+    return () => {
+      live = false;
+    };
+  }, [built, complete, count]);
+
+  const hasTail = complete && tail !== null;
+  useEffect(() => {
+    const target = tailRow.current;
+    const root = scroller.current;
+    if (!hasTail || !target || !root || !list.current) return;
+    const listEl = list.current;
+    const hand = () => shown.current(snapshotOf(root, listEl));
+    if (typeof IntersectionObserver === "undefined") {
+      hand();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        hand();
+      },
+      { root },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [hasTail]);
+
+  return (
+    <div
+      data-testid="virtuoso-scroller"
+      data-virtuoso-scroller
+      tabIndex={0}
+      ref={(el) => {
+        scroller.current = el;
+        scrollerRef(el);
+      }}
+      style={{
+        height: "100%",
+        outline: "none",
+        overflowY: "auto",
+        position: "relative",
+        WebkitOverflowScrolling: "touch",
+        overscrollBehaviorY: "contain",
+      }}
+    >
+      <div
+        data-viewport-type="element"
+        style={{ height: "100%", position: "absolute", top: 0, width: "100%" }}
+      >
+        <div
+          data-testid="virtuoso-item-list"
+          ref={list}
+          style={{ boxSizing: "content-box", marginTop: 0, paddingBottom: 0, paddingTop: 0 }}
+        >
+          {Array.from({ length: built }, (_, index) => (
+            <div
+              key={index}
+              data-index={index}
+              data-item-index={index}
+              style={{ overflowAnchor: "none" }}
+            >
+              {row(index)}
+            </div>
+          ))}
+          {hasTail && (
+            <div
+              ref={tailRow}
+              data-tail
+              data-index={count}
+              data-item-index={count}
+              style={{ overflowAnchor: "none" }}
+            >
+              {tail}
+            </div>
+          )}
+        </div>
+        <div>{footer}</div>
+      </div>
+    </div>
+  );
+}
