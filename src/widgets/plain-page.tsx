@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { flushSync } from "react-dom";
 import type { StateSnapshot } from "react-virtuoso";
 import { afterNextPaint } from "./after-paint";
 
@@ -104,7 +112,7 @@ export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }
         <div
           data-testid="virtuoso-item-list"
           ref={list}
-          style={{ boxSizing: "content-box", marginTop: 0, paddingBottom: 0, paddingTop: 0 }}
+          style={{ boxSizing: "border-box", marginTop: 0, paddingBottom: 0, paddingTop: 0 }}
         >
           {Array.from({ length: built }, (_, index) => (
             <div
@@ -132,4 +140,39 @@ export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }
       </div>
     </div>
   );
+}
+
+/**
+ * Takes the plain page away once the virtual list under it shows its rows (it draws them
+ * hidden until it has found its place), at the place the plain page has reached by then.
+ */
+export function Handover({
+  from,
+  to,
+  onDone,
+}: {
+  from: RefObject<HTMLElement | null>;
+  to: RefObject<HTMLElement | null>;
+  onDone: () => void;
+}) {
+  const done = useRef(onDone);
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
+  useEffect(() => {
+    let frame = 0;
+    const check = () => {
+      const list = to.current?.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
+      if (!to.current || !list || list.style.visibility === "hidden") {
+        frame = requestAnimationFrame(check);
+        return;
+      }
+      const top = from.current?.scrollTop;
+      if (top !== undefined && top !== to.current.scrollTop) to.current.scrollTop = top;
+      flushSync(() => done.current());
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [from, to]);
+  return null;
 }
