@@ -230,12 +230,14 @@ export function PagedListView<T>(props: PagedListProps<T>) {
                 plainScroller.current = el;
               }}
               footer={footer}
+              marked={!taken}
             />
           </div>
         )}
         {taken && !taken.done && (
           <Handover
             from={plainScroller}
+            fromTop={taken.at.scrollTop}
             to={virtualScroller}
             onDone={() => setHandover({ ...taken, done: true })}
           />

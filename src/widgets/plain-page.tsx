@@ -25,6 +25,8 @@ export interface PlainPageProps {
   onTailShown: (state: StateSnapshot) => void;
   footer: ReactNode;
   scrollerRef: (el: HTMLElement | null) => void;
+  /** Whether its scroller carries the list scroller's marks: not once the virtual one is there. */
+  marked?: boolean;
 }
 
 /** Where the rows stand: their heights and the scroll position, as Virtuoso keeps them. */
@@ -42,7 +44,8 @@ function snapshotOf(scroller: HTMLElement, list: HTMLElement): StateSnapshot {
  * same elements and styles as Virtuoso's, built a few rows per task. The virtual list takes over
  * at the place reached once the tail comes into view.
  */
-export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }: PlainPageProps) {
+export function PlainPage(props: PlainPageProps) {
+  const { count, row, tail, onTailShown, footer, scrollerRef, marked = true } = props;
   const [built, setBuilt] = useState(() => Math.min(count, ROWS_PER_PART));
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -89,8 +92,8 @@ export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }
 
   return (
     <div
-      data-testid="virtuoso-scroller"
-      data-virtuoso-scroller
+      data-testid={marked ? "virtuoso-scroller" : undefined}
+      data-virtuoso-scroller={marked || undefined}
       tabIndex={0}
       ref={(el) => {
         scroller.current = el;
@@ -148,10 +151,13 @@ export function PlainPage({ count, row, tail, onTailShown, footer, scrollerRef }
  */
 export function Handover({
   from,
+  fromTop,
   to,
   onDone,
 }: {
   from: RefObject<HTMLElement | null>;
+  /** The plain page's scroll position the virtual list was given. */
+  fromTop: number;
   to: RefObject<HTMLElement | null>;
   onDone: () => void;
 }) {
@@ -168,11 +174,12 @@ export function Handover({
         return;
       }
       const top = from.current?.scrollTop;
-      if (top !== undefined && top !== to.current.scrollTop) to.current.scrollTop = top;
+      // Scrolled on meanwhile: the virtual list follows.
+      if (top !== undefined && top !== fromTop) to.current.scrollTop = top;
       flushSync(() => done.current());
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
-  }, [from, to]);
+  }, [from, fromTop, to]);
   return null;
 }
