@@ -179,6 +179,8 @@ describe("PagedListView", () => {
     renderList(f.fetcher, { viewportHeight: 200 });
     await f.answer(page(rows(1, 10), 25));
     expect(f.pages()).toEqual([1]);
+    // Out of view, the last row is still empty: no spinner below the rows.
+    expect(loading()).toHaveLength(0);
   });
 
   it("shows the empty view when page 1 says the total is 0, even with items", async () => {

@@ -13,7 +13,7 @@ import {
 } from "react";
 import { Virtuoso, type StateSnapshot } from "react-virtuoso";
 import { PaginatorData } from "../model/paginator-data";
-import { Handover, PlainPage } from "./plain-page";
+import { Handover, PlainPage, TAIL_HEIGHT } from "./plain-page";
 import { initial, reducer } from "./paged-list-state";
 import { PullToRefresh } from "./pull-to-refresh";
 
@@ -85,7 +85,7 @@ function NextPageRow({ onShown, children }: { onShown: () => void; children: Rea
   useEffect(() => {
     onShown();
   }, [onShown]);
-  return <Box sx={{ minHeight: 72 }}>{children}</Box>;
+  return <Box sx={{ minHeight: TAIL_HEIGHT }}>{children}</Box>;
 }
 
 /**
@@ -222,7 +222,7 @@ export function PagedListView<T>(props: PagedListProps<T>) {
               row={row}
               tail={
                 hasTail || taken ? (
-                  <Box sx={{ minHeight: 72 }}>{props.loadingWidgetMaker()}</Box>
+                  <Box sx={{ minHeight: TAIL_HEIGHT }}>{props.loadingWidgetMaker()}</Box>
                 ) : null
               }
               onTailShown={(at) => setHandover({ loadSeq, at, done: false })}

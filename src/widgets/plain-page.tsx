@@ -16,12 +16,15 @@ import { afterNextPaint } from "./after-paint";
  */
 export const ROWS_PER_PART = 3;
 
+/** The least height of the list's last row, the one that loads the next page. */
+export const TAIL_HEIGHT = 72;
+
 export interface PlainPageProps {
   count: number;
   row: (index: number) => ReactNode;
-  /** The last row when more is to come: its coming into view asks for it. */
+  /** The last row when more is to come, built once it comes into view (an empty row before). */
   tail: ReactNode | null;
-  /** The tail came into view; `sizes` is where the list stands, for the list that follows. */
+  /** The tail came into view; `state` is where the list stands, for the list that follows. */
   onTailShown: (state: StateSnapshot) => void;
   footer: ReactNode;
   scrollerRef: (el: HTMLElement | null) => void;
@@ -50,6 +53,7 @@ export function PlainPage(props: PlainPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const tailRow = useRef<HTMLDivElement>(null);
+  const [tailSeen, setTailSeen] = useState(false);
   const shown = useRef(onTailShown);
   useLayoutEffect(() => {
     shown.current = onTailShown;
@@ -73,7 +77,10 @@ export function PlainPage(props: PlainPageProps) {
     const root = scroller.current;
     if (!hasTail || !target || !root || !list.current) return;
     const listEl = list.current;
-    const hand = () => shown.current(snapshotOf(root, listEl));
+    const hand = () => {
+      setTailSeen(true);
+      shown.current(snapshotOf(root, listEl));
+    };
     if (typeof IntersectionObserver === "undefined") {
       hand();
       return;
@@ -135,7 +142,7 @@ export function PlainPage(props: PlainPageProps) {
               data-item-index={count}
               style={{ overflowAnchor: "none" }}
             >
-              {tail}
+              {tailSeen ? tail : <div style={{ minHeight: TAIL_HEIGHT }} />}
             </div>
           )}
         </div>
