@@ -14,7 +14,7 @@ import { afterNextPaint } from "./after-paint";
  * Rows built in one task: each part of page 1 is built, laid out and painted in tasks of its
  * own, so none of them is long; the first part is drawn at once.
  */
-export const ROWS_PER_PART = 3;
+export const ROWS_PER_PART = 2;
 
 /** The least height of the list's last row, the one that loads the next page. */
 export const TAIL_HEIGHT = 72;
