@@ -116,3 +116,28 @@ test("refresh returns the list to page 1", async ({ page, sandbox }) => {
   await expect(page.getByText("Net Amount").first()).toBeVisible();
   await expect.poll(() => walletPages(sandbox)[0]).toBe("1");
 });
+
+test("the rows stay in place when the list goes on to its second page", async ({
+  page,
+  sandbox,
+}) => {
+  await signInAs(page, sandbox);
+  await openFromDrawer(page, "Wallet Transactions");
+  await expect(page.getByText("Net Amount").first()).toBeVisible();
+  const scroller = page.locator('.app-page:not([inert]) [data-testid="virtuoso-scroller"]');
+  // Page 1 built whole, scrolled to just above its last row's end.
+  await expect(page.locator('.app-page:not([inert]) [data-index="9"]')).toBeAttached();
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 120 }));
+  const rowTop = (index: number) =>
+    page
+      .locator(`.app-page:not([inert]) [data-index="${index}"]`)
+      .evaluate((el) => Math.round(el.getBoundingClientRect().top));
+  const before = await rowTop(8);
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 60);
+  await expect.poll(() => walletPages(sandbox)).toContain("2");
+  // The virtual list alone, once it shows.
+  await expect(page.locator('.app-page:not([inert]) [data-index="8"]')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(Math.abs((await rowTop(8)) - (before - 60))).toBeLessThanOrEqual(1);
+});

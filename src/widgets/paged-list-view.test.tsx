@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, createRef } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../model/json";
 import { PaginatorData } from "../model/paginator-data";
 import {
@@ -13,6 +13,47 @@ import {
   totalPagesGetter,
 } from "./paged-list";
 import { PagedListView, type PagedListHandle } from "./paged-list-view";
+import { ROWS_PER_PART } from "./plain-page";
+
+/** Lets the frames pass in which the plain first page builds its rows, part by part. */
+async function settle() {
+  let before = "";
+  for (let i = 0; i < 40; i++) {
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    const now = document.body.innerHTML;
+    if (now === before && i > 2) return;
+    before = now;
+  }
+}
+
+/**
+ * jsdom lays nothing out: the plain first page's tail is in view when the test's viewport is
+ * tall enough for the whole list, as in Virtuoso's mock.
+ */
+function stubIntersections(inView: boolean) {
+  class Observer {
+    constructor(private readonly report: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      if (!inView) return;
+      setTimeout(() => {
+        this.report(
+          [{ target, isIntersecting: true } as IntersectionObserverEntry],
+          this as unknown as IntersectionObserver,
+        );
+      });
+    }
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  vi.stubGlobal("IntersectionObserver", Observer);
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 /** A page fetcher whose answers the test hands out one by one. */
 function controlledFetcher() {
@@ -23,6 +64,7 @@ function controlledFetcher() {
     });
   const answer = async (p: PaginatorData, call = calls.at(-1)) => {
     await act(async () => call?.answer(p));
+    await settle();
   };
   return { fetcher, calls, answer, pages: () => calls.map((c) => c.page) };
 }
@@ -39,6 +81,7 @@ function renderList(
   fetcher: (page: number) => Promise<PaginatorData>,
   { viewportHeight = 5000, strict = false, measured = true, build = showRow } = {},
 ) {
+  stubIntersections(viewportHeight >= 1000);
   const handle = createRef<PagedListHandle>();
   const view = (
     <div style={{ height: 600 }}>
@@ -97,14 +140,22 @@ describe("PagedListView", () => {
     expect(loading()).toHaveLength(0);
   });
 
-  it("builds the rows that fit the screen with page 1 itself, before anything is measured", async () => {
+  it("draws page 1 a few rows at once, the rest in the frames after, and no tail when it is all", async () => {
     const f = controlledFetcher();
-    renderList(f.fetcher, { measured: false });
-    await f.answer(page(rows(1, 10), 10));
-    // jsdom's window is 768 px high: seven rows of the 110 px estimate, and no more.
-    expect(screen.getByText("0: row 1")).toBeInTheDocument();
-    expect(screen.getByText("6: row 7")).toBeInTheDocument();
-    expect(screen.queryByText("7: row 8")).not.toBeInTheDocument();
+    const built: number[] = [];
+    const build = (item: JsonObject, index: number) => {
+      built.push(index);
+      return showRow(item, index);
+    };
+    renderList(f.fetcher, { build });
+    await act(async () => f.calls[0].answer(page(rows(1, 10), 10)));
+    expect(built).toEqual(Array.from({ length: ROWS_PER_PART }, (_, i) => i));
+    expect(screen.queryByText(`${ROWS_PER_PART}: row ${ROWS_PER_PART + 1}`)).toBeNull();
+    await settle();
+    expect(built).toEqual(Array.from({ length: 10 }, (_, i) => i));
+    expect(screen.getByText("9: row 10")).toBeInTheDocument();
+    expect(loading()).toHaveLength(0);
+    expect(f.pages()).toEqual([1]);
   });
 
   it("builds a row once: a later page builds only its own rows", async () => {
@@ -128,6 +179,8 @@ describe("PagedListView", () => {
     renderList(f.fetcher, { viewportHeight: 200 });
     await f.answer(page(rows(1, 10), 25));
     expect(f.pages()).toEqual([1]);
+    // Out of view, the last row is still empty: no spinner below the rows.
+    expect(loading()).toHaveLength(0);
   });
 
   it("shows the empty view when page 1 says the total is 0, even with items", async () => {

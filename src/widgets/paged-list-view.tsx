@@ -7,11 +7,14 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
 } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type StateSnapshot } from "react-virtuoso";
 import { PaginatorData } from "../model/paginator-data";
+import { Handover, PlainPage, TAIL_HEIGHT } from "./plain-page";
+import { initial, reducer } from "./paged-list-state";
 import { PullToRefresh } from "./pull-to-refresh";
 
 /** What a screen holds of its paged list: the way to start it over from page 1. */
@@ -44,70 +47,6 @@ function BottomSpace({ context }: { context?: { bottomSpace: number } }) {
   ) : null;
 }
 
-type Status = "loading" | "showing" | "error" | "empty";
-/** The extra last row: fetching the next page, showing its failure, or gone. */
-type Tail = "more" | "error" | "done";
-
-interface State<T> {
-  status: Status;
-  items: T[];
-  pageCounter: number;
-  total: number;
-  lastPage: PaginatorData | null;
-  tail: Tail;
-  /** Bumped when the next page is asked for again, so the last row is built anew. */
-  tailAttempt: number;
-  /** Bumped whenever page 1 is to be fetched. */
-  loadSeq: number;
-}
-
-type Action<T> =
-  | { type: "restart" }
-  | { type: "first"; page: PaginatorData; total: number; error: boolean; items: T[] }
-  | { type: "next"; page: PaginatorData; error: boolean; items: T[] }
-  | { type: "retry" };
-
-function initial<T>(loadSeq: number): State<T> {
-  return {
-    status: "loading",
-    items: [],
-    pageCounter: 0,
-    total: 0,
-    lastPage: null,
-    tail: "more",
-    tailAttempt: 0,
-    loadSeq,
-  };
-}
-
-function reducer<T>(state: State<T>, action: Action<T>): State<T> {
-  switch (action.type) {
-    case "restart":
-      return initial(state.loadSeq + 1);
-    case "first": {
-      const base = { ...state, total: action.total, lastPage: action.page };
-      if (action.error) return { ...base, status: "error" };
-      if (action.total === 0) return { ...base, status: "empty" };
-      return { ...base, status: "showing", items: [...action.items], pageCounter: 1, tail: "more" };
-    }
-    case "next": {
-      if (action.error) return { ...state, lastPage: action.page, tail: "error" };
-      // A page that brings nothing new ends the asking, so a short server list cannot loop.
-      return {
-        ...state,
-        lastPage: action.page,
-        items: [...state.items, ...action.items],
-        pageCounter: state.pageCounter + 1,
-        tail: action.items.length === 0 ? "done" : "more",
-      };
-    }
-    case "retry":
-      if (state.items.length === 0)
-        return { ...state, status: "loading", loadSeq: state.loadSeq + 1 };
-      return { ...state, tail: "more", tailAttempt: state.tailAttempt + 1 };
-  }
-}
-
 /**
  * A row height to plan the first build by: the rows it fits on the screen are built with the
  * first page itself (no single-row probe, then a second pass for the rest); the real heights
@@ -117,6 +56,12 @@ const ESTIMATED_ROW_HEIGHT = 110;
 
 /** How many rows the first page builds at once: as many as the estimate fits on the screen. */
 const firstRows = () => Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT);
+
+const FULL = { height: "100%" } as const;
+const OVER = { position: "absolute", inset: 0, zIndex: 1 } as const;
+
+/** A first page up to this long is drawn as a plain list; a longer one goes virtual at once. */
+const PLAIN_ROWS = 40;
 
 /** One row, built again only when its item or the screen's builder changes. */
 const Row = memo(function Row<T>({
@@ -140,7 +85,7 @@ function NextPageRow({ onShown, children }: { onShown: () => void; children: Rea
   useEffect(() => {
     onShown();
   }, [onShown]);
-  return <Box sx={{ minHeight: 72 }}>{children}</Box>;
+  return <Box sx={{ minHeight: TAIL_HEIGHT }}>{children}</Box>;
 }
 
 /**
@@ -154,7 +99,14 @@ export function PagedListView<T>(props: PagedListProps<T>) {
   const generation = useRef(0);
   const busy = useRef(false);
   const alive = useRef(false);
-  const scroller = useRef<HTMLElement | null>(null);
+  const plainScroller = useRef<HTMLElement | null>(null);
+  const virtualScroller = useRef<HTMLElement | null>(null);
+  /** Where the plain first page stood when the virtual list took over; `done` once it shows. */
+  const [handover, setHandover] = useState<{
+    loadSeq: number;
+    at: StateSnapshot;
+    done: boolean;
+  } | null>(null);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -215,7 +167,10 @@ export function PagedListView<T>(props: PagedListProps<T>) {
   const fetchNext = useCallback(() => fetchPage(nextPage), [fetchPage, nextPage]);
 
   const onRefresh = props.onRefresh ?? restart;
-  const isAtTop = () => state.status !== "showing" || (scroller.current?.scrollTop ?? 0) <= 0;
+  const isAtTop = () => {
+    const shown = plainScroller.current?.isConnected ? plainScroller : virtualScroller;
+    return state.status !== "showing" || (shown.current?.scrollTop ?? 0) <= 0;
+  };
 
   let body: ReactNode;
   if (state.status === "loading") {
@@ -229,24 +184,65 @@ export function PagedListView<T>(props: PagedListProps<T>) {
     const hasTail = items.length < state.total && tail !== "done";
     const tailKey = `next-${state.pageCounter}-${state.tailAttempt}`;
     const count = items.length + (hasTail ? 1 : 0);
-    body = (
+    const footer = <BottomSpace context={{ bottomSpace: props.bottomSpace ?? 0 }} />;
+    const row = (index: number) => (
+      <Row item={items[index]} index={index} build={props.listItemBuilder} />
+    );
+    const taken = handover?.loadSeq === state.loadSeq ? handover : undefined;
+    const plain = taken ? !taken.done : state.pageCounter === 1 && items.length <= PLAIN_ROWS;
+    const loadSeq = state.loadSeq;
+    const virtual = (taken || !plain) && (
       <Virtuoso
         style={{ height: "100%", overscrollBehaviorY: "contain" }}
         scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
+          virtualScroller.current = el instanceof HTMLElement ? el : null;
         }}
         totalCount={count}
-        initialItemCount={Math.min(count, firstRows())}
+        {...(taken
+          ? { restoreStateFrom: taken.at }
+          : { initialItemCount: Math.min(count, firstRows()) })}
         context={{ bottomSpace: props.bottomSpace ?? 0 }}
         components={{ Footer: BottomSpace }}
         computeItemKey={(index) => (index < items.length ? index : tailKey)}
         itemContent={(index) => {
-          if (index < items.length)
-            return <Row item={items[index]} index={index} build={props.listItemBuilder} />;
+          if (index < items.length) return row(index);
           if (tail === "error" && lastPage) return props.errorWidgetMaker(lastPage, retry);
           return <NextPageRow onShown={fetchNext}>{props.loadingWidgetMaker()}</NextPageRow>;
         }}
       />
+    );
+    body = (
+      <div style={{ position: "relative", height: "100%" }}>
+        {virtual}
+        {plain && (
+          // Over the virtual list while it finds its place, which it draws hidden.
+          <div key={loadSeq} style={taken ? OVER : FULL}>
+            <PlainPage
+              count={taken ? taken.at.ranges.length : items.length}
+              row={row}
+              tail={
+                hasTail || taken ? (
+                  <Box sx={{ minHeight: TAIL_HEIGHT }}>{props.loadingWidgetMaker()}</Box>
+                ) : null
+              }
+              onTailShown={(at) => setHandover({ loadSeq, at, done: false })}
+              scrollerRef={(el) => {
+                plainScroller.current = el;
+              }}
+              footer={footer}
+              marked={!taken}
+            />
+          </div>
+        )}
+        {taken && !taken.done && (
+          <Handover
+            from={plainScroller}
+            fromTop={taken.at.scrollTop}
+            to={virtualScroller}
+            onDone={() => setHandover({ ...taken, done: true })}
+          />
+        )}
+      </div>
     );
   }
   return (

@@ -1,4 +1,5 @@
 import { theme } from "../theme";
+import { afterNextPaint } from "./after-paint";
 
 /**
  * The classes of the list rows' pieces (report-card.tsx, badge.tsx, figure.tsx). A list builds
@@ -71,6 +72,30 @@ export const rowStyleSheet = [
   `.row-four-columns>:nth-of-type(4n+2),.row-four-columns>:nth-of-type(4n+3){text-align:center}`,
 ].join("\n");
 
+/** The row fonts' text: letters, figures and the rupee sign, which most fonts lack. */
+export const WARM_TEXT = "Aa 0: ₹";
+
+/**
+ * Lays the rows' fonts out once, unseen, and takes them away: the first layout of a font (and of
+ * the fallback font a missing glyph needs) is slow, and it is then done while the app is idle,
+ * not in the frame that draws a list's first rows.
+ */
+export function warmRowFonts(doc: Document = document): void {
+  const warm = doc.createElement("div");
+  warm.setAttribute("aria-hidden", "true");
+  warm.style.cssText =
+    "position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap";
+  for (const name of ["text", "strongText", "badge", "figureLabel", "figureValue", "title"]) {
+    const part = doc.createElement("span");
+    part.className = rowClass[name as keyof typeof rowClass];
+    part.textContent = WARM_TEXT;
+    warm.appendChild(part);
+  }
+  doc.body.appendChild(warm);
+  // Laid out in the coming frame; gone after it.
+  afterNextPaint(() => afterNextPaint(() => warm.remove()));
+}
+
 /** Puts the stylesheet in the document, once: when the rows' code loads, before any list. */
 export function insertRowStyles(doc: Document = document): void {
   if (doc.getElementById("row-styles")) return;
@@ -78,6 +103,7 @@ export function insertRowStyles(doc: Document = document): void {
   sheet.id = "row-styles";
   sheet.textContent = rowStyleSheet;
   doc.head.appendChild(sheet);
+  if (doc.body) warmRowFonts(doc);
 }
 
 if (typeof document !== "undefined") insertRowStyles();
