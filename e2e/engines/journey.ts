@@ -141,8 +141,9 @@ export function journey(driver: Driver, data: JourneyData): Step[] {
         await driver.reload();
         await member.see({ role: "heading", name: "Topup" });
         await member.expectPath("/topup");
-        const kept = await member.valueOf("Enter Member Code");
+        const kept = await member.valueBecomes("Enter Member Code", data.topupCode);
         if (kept !== data.topupCode) throw new Error(`member code after reload: "${kept}"`);
+        // The draft comes back whole: with the code in, a kept e-PIN would be too.
         const pin = await member.valueOf("Enter Pin");
         if (pin !== "") throw new Error(`the e-PIN came back after reload: "${pin}"`);
         await member.tap({ role: "button", name: "Back" });

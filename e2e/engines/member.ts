@@ -73,6 +73,17 @@ export class Member {
     return value;
   }
 
+  /** The field's value once it reads `expected` (a kept draft comes back after the form shows), or its last value when the wait runs out. */
+  async valueBecomes(name: string, expected: string): Promise<string> {
+    const until = Date.now() + WAIT_MS;
+    let value = await this.valueOf(name);
+    while (value !== expected && Date.now() < until) {
+      await pause(100);
+      value = await this.valueOf(name);
+    }
+    return value;
+  }
+
   async path(): Promise<string> {
     return this.driver.run<string>("() => location.pathname");
   }
