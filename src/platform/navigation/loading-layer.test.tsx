@@ -93,7 +93,8 @@ describe("the loading overlay", () => {
     act(() => navigation.close(second));
     await waitFor(() => expect(counter).toHaveFocus());
 
-    // The page moved the focus itself before the layer's frame: it keeps it.
+    // The page moved the focus itself before it was due back: it keeps it, past the time the
+    // focus comes back (the next frame, or 100 ms with none).
     const third = openOverlay();
     await waitFor(() => expect(loadingDialog()).toHaveFocus());
     act(() => navigation.close(third));
