@@ -6,7 +6,12 @@ import { navigation, NavigatorHost } from ".";
 
 function Counter() {
   const [count, setCount] = useState(0);
-  return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
+  return (
+    <>
+      <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
+      <button>other</button>
+    </>
+  );
 }
 
 const routes = new Map<string, ComponentType>([["/a", Counter]]);
@@ -71,5 +76,30 @@ describe("the loading overlay", () => {
     act(() => navigation.close(id));
     expect(loadingDialog()).toBeNull();
     expect(navigation.isDialogOpen).toBe(false);
+  });
+
+  it("gives the focus back across a layer opened at once after it, not over a focus taken meanwhile", async () => {
+    render(<NavigatorHost routes={routes} initialRoute="/a" />);
+    const counter = screen.getByRole("button", { name: "count 0" });
+    const other = screen.getByRole("button", { name: "other" });
+    await userEvent.click(counter);
+
+    // Closed and another opened before the focus was given back: the second gives it back.
+    const first = openOverlay();
+    await waitFor(() => expect(loadingDialog()).toHaveFocus());
+    act(() => navigation.close(first));
+    const second = openOverlay();
+    await waitFor(() => expect(loadingDialog()).toHaveFocus());
+    act(() => navigation.close(second));
+    await waitFor(() => expect(counter).toHaveFocus());
+
+    // The page moved the focus itself before it was due back: it keeps it, past the time the
+    // focus comes back (the next frame, or 100 ms with none).
+    const third = openOverlay();
+    await waitFor(() => expect(loadingDialog()).toHaveFocus());
+    act(() => navigation.close(third));
+    other.focus();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(other).toHaveFocus();
   });
 });

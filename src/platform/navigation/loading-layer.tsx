@@ -16,11 +16,47 @@ const SHEET = `
 `;
 
 /**
+ * Runs `task` in a task of its own once the next frame has been drawn (or 100 ms later if no
+ * frame comes, as in a hidden tab); the returned function cancels it.
+ */
+function afterFrame(task: () => void): () => void {
+  let frame = 0;
+  let timer = window.setTimeout(task, 100);
+  if (typeof window.requestAnimationFrame === "function") {
+    frame = window.requestAnimationFrame(() => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(task, 0);
+    });
+  }
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/** Whether the page would let `element` hold the focus now: still in it, not hidden or inert. */
+function canTakeFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest("[inert],[aria-hidden=true]") === null
+  );
+}
+
+/** The element a layer just closed will give the focus back to, until it does. */
+let returning: Element | null = null;
+
+/**
  * The loading overlay as a light modal layer of its own, far cheaper to open and close than the
  * kit's dialog. As with the kit's dialog, the host hides the app `beneath` from screen readers
  * (aria-hidden: `inert` would restyle the whole app at each opening and closing), the layer
  * covers it, takes the focus and keeps it from the app, holds Tab and gives the focus back on
  * closing. `notice` is the notice to repeat inside it.
+ *
+ * The focus moves after the layer's first frame, and back after the frame that follows its
+ * closing (with the screen's data, often): a focus() in the commit would force the style of the
+ * whole document, just changed, to be worked out again in the same task.
  */
 export default function LoadingLayer({
   entry,
@@ -32,18 +68,31 @@ export default function LoadingLayer({
   beneath: RefObject<HTMLElement | null>;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const [opener] = useState(() => document.activeElement);
+  // A layer opened while the one before is still to give the focus back gives it back instead.
+  const [opener] = useState(() => {
+    const now = document.activeElement;
+    return now === null || now === document.body ? returning : now;
+  });
   useEffect(() => {
     const hold = (event: FocusEvent) => {
       if (event.target instanceof Node && beneath.current?.contains(event.target)) {
-        layer.current?.focus();
+        layer.current?.focus({ preventScroll: true });
       }
     };
     document.addEventListener("focusin", hold);
-    layer.current?.focus();
+    const cancel = afterFrame(() => layer.current?.focus({ preventScroll: true }));
     return () => {
+      cancel();
       document.removeEventListener("focusin", hold);
-      if (opener instanceof HTMLElement && opener !== document.body) opener.focus();
+      // Given back only if nothing else took it meanwhile (it falls to the body with the layer).
+      returning = opener;
+      afterFrame(() => {
+        if (returning === opener) returning = null;
+        const now = document.activeElement;
+        if ((now === null || now === document.body) && canTakeFocus(opener)) {
+          opener.focus({ preventScroll: true });
+        }
+      });
     };
   }, [opener, beneath]);
   return createPortal(
