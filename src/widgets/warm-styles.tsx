@@ -5,6 +5,9 @@ import { createRoot } from "react-dom/client";
 import { whenIdle } from "../platform/when-idle";
 import { theme } from "../theme";
 
+/** A stored picture's address in a sample; it is never loaded. */
+export const SAMPLE_PICTURE = "sample.png";
+
 /**
  * Draws `sample` once, off the page, while the browser is idle, and drops it: the kit puts its
  * rules for those parts in the document then. A form built from its answer that draws the same
@@ -15,7 +18,8 @@ import { theme } from "../theme";
 export function warmStyles(sample: () => ReactNode): void {
   if (typeof window === "undefined") return;
   whenIdle(() => {
-    const root = createRoot(document.createElement("div"));
+    // In a document of its own, not shown: nothing the sample draws loads (its pictures).
+    const root = createRoot(document.implementation.createHTMLDocument("").createElement("div"));
     try {
       flushSync(() => root.render(<ThemeProvider theme={theme}>{sample()}</ThemeProvider>));
     } finally {

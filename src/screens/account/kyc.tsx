@@ -15,7 +15,7 @@ import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-o
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
-import { noop, warmStyles } from "../../widgets/warm-styles";
+import { noop, SAMPLE_PICTURE, warmStyles } from "../../widgets/warm-styles";
 import { useIfscLookup } from "./ifsc-lookup";
 import { KycDocumentSection } from "./kyc-documents";
 import {
@@ -179,7 +179,7 @@ warmStyles(() => (
         {_buildHeading("")}
         {[
           { reference: "", error: "", onPick: noop },
-          { reference: "data:,", error: undefined, onPick: undefined },
+          { reference: SAMPLE_PICTURE, error: undefined, onPick: undefined },
         ].map((state) => (
           <KycDocumentSection
             key={state.reference}

@@ -18,7 +18,7 @@ import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-o
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
-import { noop, warmStyles } from "../../widgets/warm-styles";
+import { noop, SAMPLE_PICTURE, warmStyles } from "../../widgets/warm-styles";
 import {
   PROFILE_DRAFT,
   PROFILE_FIELDS,
@@ -192,7 +192,13 @@ warmStyles(() => (
     {_buildGender("1", noop)}
     <Box sx={ROW_SX} />
     <PictureField label="" picked={null} reference="" onPick={noop} height={PICTURE_HEIGHT} />
-    <PictureField label="" picked={null} reference="data:," onPick={noop} height={PICTURE_HEIGHT} />
+    <PictureField
+      label=""
+      picked={null}
+      reference={SAMPLE_PICTURE}
+      onPick={noop}
+      height={PICTURE_HEIGHT}
+    />
     {_buildSubmitButton(false)}
   </Box>
 ));
