@@ -61,14 +61,9 @@ function NetworkPicture({ url, label }: { url: string; label: string }) {
           alt={label}
           onLoad={() => setState("shown")}
           onError={() => setState("failed")}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            visibility: state === "shown" ? "visible" : "hidden",
-          }}
+          sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+          // Inline: a class per state would put a rule in the document when the picture loads.
+          style={{ visibility: state === "shown" ? "visible" : "hidden" }}
         />
       )}
     </>

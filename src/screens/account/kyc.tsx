@@ -15,6 +15,7 @@ import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-o
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
+import { noop, SAMPLE_PICTURE, warmStyles } from "../../widgets/warm-styles";
 import { useIfscLookup } from "./ifsc-lookup";
 import { KycDocumentSection } from "./kyc-documents";
 import {
@@ -40,6 +41,9 @@ export function KYC() {
     </ScreenScaffold>
   );
 }
+
+const FORM_SX = { p: 1.5, maxWidth: 600, mx: "auto" };
+const CONTENT_SX = { display: "flex", flexDirection: "column", gap: 1 };
 
 function KycForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readKyc(answer), [answer]);
@@ -67,9 +71,9 @@ function KycForm({ answer }: { answer: unknown }) {
   });
 
   return (
-    <Box component="form" noValidate onSubmit={submit} sx={{ p: 1.5, maxWidth: 600, mx: "auto" }}>
+    <Box component="form" noValidate onSubmit={submit} sx={FORM_SX}>
       <Card>
-        <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <CardContent sx={CONTENT_SX}>
           {locked && _buildLocked()}
           {_buildHeading("IDENTITY INFORMATION")}
           <AppTextField
@@ -165,6 +169,31 @@ function _buildSubmitButton(busy: boolean) {
     </SubmitButton>
   );
 }
+
+// The form's kit parts are styled while the browser is idle, not when the answer comes.
+warmStyles(() => (
+  <Box component="form" sx={FORM_SX}>
+    <Card>
+      <CardContent sx={CONTENT_SX}>
+        {_buildLocked()}
+        {_buildHeading("")}
+        {[
+          { reference: "", error: "", onPick: noop },
+          { reference: SAMPLE_PICTURE, error: undefined, onPick: undefined },
+        ].map((state) => (
+          <KycDocumentSection
+            key={state.reference}
+            document={DOCUMENTS[0]}
+            picked={null}
+            upload={{ phase: "idle" }}
+            {...state}
+          />
+        ))}
+        {_buildSubmitButton(false)}
+      </CardContent>
+    </Card>
+  </Box>
+));
 
 /**
  * The record's first request (the one sent at the tap, else a new one); its pictures start

@@ -18,6 +18,7 @@ import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-o
 import { usePictureDraft } from "../../widgets/use-draft";
 import { useForm } from "../../widgets/use-form";
 import { useUpload } from "../../widgets/use-upload";
+import { noop, SAMPLE_PICTURE, warmStyles } from "../../widgets/warm-styles";
 import {
   PROFILE_DRAFT,
   PROFILE_FIELDS,
@@ -65,6 +66,15 @@ function useDateFormatAhead(): void {
 }
 
 const PICTURE = ["profile"] as const;
+const FORM_SX = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+  p: 2,
+  maxWidth: 600,
+  mx: "auto",
+};
+const ROW_SX = { display: "flex", gap: 1.5 };
 
 function ProfileForm({ answer }: { answer: unknown }) {
   const start = useMemo(() => readProfile(answer), [answer]);
@@ -95,14 +105,9 @@ function ProfileForm({ answer }: { answer: unknown }) {
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={submit}
-      sx={{ display: "flex", flexDirection: "column", gap: 1, p: 2, maxWidth: 600, mx: "auto" }}
-    >
+    <Box component="form" noValidate onSubmit={submit} sx={FORM_SX}>
       {_buildGender(form.values.gender, (gender) => form.set({ gender }))}
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <Box sx={ROW_SX}>
         <AppTextField label="Name" placeholder="abc" {...form.bind("name")} readOnly />
         <AppTextField
           label="Mobile Number"
@@ -128,7 +133,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
         rows={4}
         autoComplete="street-address"
       />
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <Box sx={ROW_SX}>
         <AppTextField
           label="Pincode"
           placeholder="390022"
@@ -152,7 +157,7 @@ function ProfileForm({ answer }: { answer: unknown }) {
         reference={start.image}
         upload={picture.state.profile}
         onPick={(source) => void picture.pick("profile", source)}
-        height={180}
+        height={PICTURE_HEIGHT}
       />
       {_buildSubmitButton(form.busy)}
       {picture.running && <CancelUpload onCancel={picture.cancel} />}
@@ -178,6 +183,25 @@ function _buildSubmitButton(busy: boolean) {
     </SubmitButton>
   );
 }
+
+const PICTURE_HEIGHT = 180;
+
+// The form's kit parts are styled while the browser is idle, not when the answer comes.
+warmStyles(() => (
+  <Box component="form" sx={FORM_SX}>
+    {_buildGender("1", noop)}
+    <Box sx={ROW_SX} />
+    <PictureField label="" picked={null} reference="" onPick={noop} height={PICTURE_HEIGHT} />
+    <PictureField
+      label=""
+      picked={null}
+      reference={SAMPLE_PICTURE}
+      onPick={noop}
+      height={PICTURE_HEIGHT}
+    />
+    {_buildSubmitButton(false)}
+  </Box>
+));
 
 /** The first request's path: it may leave at the tap that opens this screen. */
 export const firstRequest = () => "profile?token=" + (Auth.token ?? "");

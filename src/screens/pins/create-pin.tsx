@@ -25,6 +25,7 @@ import { ScreenScaffold } from "../../widgets/screen-scaffold";
 import { SubmitButton } from "../../widgets/submit-button";
 import { AnswerView, IN_SLICES, useAnswerOnce } from "../../widgets/use-answer-once";
 import { useForm, type Values } from "../../widgets/use-form";
+import { noop, warmStyles } from "../../widgets/warm-styles";
 import {
   choiceOptions,
   hasList,
@@ -59,6 +60,12 @@ export function CreatePin() {
     </ScreenScaffold>
   );
 }
+
+const FORM_SX = { p: 1.5, maxWidth: 600, mx: "auto" };
+const CARD_SX = { p: 2, display: "flex", flexDirection: "column", gap: 1 };
+const TEXT_SX = { color: colors.red };
+const SUBMIT_SX = { mt: 1 };
+const RECEIPT_HEIGHT = 200;
 
 function CreatePinForm({ pinData }: { pinData: unknown }) {
   const fields = useMemo(() => pinRequestFields(pinData), [pinData]);
@@ -132,13 +139,8 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
   const imageText = receipt.isAnswered() ? form.serverTexts.image : undefined;
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={form.submit(send)}
-      sx={{ p: 1.5, maxWidth: 600, mx: "auto" }}
-    >
-      <Card variant="outlined" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box component="form" noValidate onSubmit={form.submit(send)} sx={FORM_SX}>
+      <Card variant="outlined" sx={CARD_SX}>
         <Heading text="Pin Request" />
         {select("package", "packages", "Select Package")}
         <AppTextField
@@ -177,14 +179,14 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
           upload={receipt.sending}
           hideWhenSent
           onPick={(source) => void receipt.pick(source)}
-          height={200}
+          height={RECEIPT_HEIGHT}
         />
         {imageText !== undefined && (
-          <Typography variant="body2" dir="auto" sx={{ color: colors.red }}>
+          <Typography variant="body2" dir="auto" sx={TEXT_SX}>
             {imageText}
           </Typography>
         )}
-        <SubmitButton busy={form.busy} fullWidth sx={{ mt: 1 }}>
+        <SubmitButton busy={form.busy} fullWidth sx={SUBMIT_SX}>
           SUBMIT
         </SubmitButton>
         {receipt.stoppable && <CancelUpload onCancel={receipt.cancel} />}
@@ -192,6 +194,31 @@ function CreatePinForm({ pinData }: { pinData: unknown }) {
     </Box>
   );
 }
+
+// The form's kit parts are styled while the browser is idle, not when the answer comes.
+warmStyles(() => (
+  <Box component="form" sx={FORM_SX}>
+    <Card variant="outlined" sx={CARD_SX}>
+      <Heading text="" />
+      <Divider />
+      <PickerField label="" value="" error={undefined} icon={<EventIcon />} open={noop} />
+      <PickerField label="" value="" error={undefined} icon={<ScheduleIcon />} open={noop} />
+      <PictureField
+        label=""
+        picked={null}
+        reference=""
+        emptyText=""
+        hideWhenSent
+        onPick={noop}
+        height={RECEIPT_HEIGHT}
+      />
+      <Typography variant="body2" dir="auto" sx={TEXT_SX} />
+      <SubmitButton fullWidth sx={SUBMIT_SX}>
+        {""}
+      </SubmitButton>
+    </Card>
+  </Box>
+));
 
 /** The first request's path: it may leave at the tap that opens this screen. */
 export const firstRequest = () => "pin/request?page=&token=" + (Auth.token ?? "");
