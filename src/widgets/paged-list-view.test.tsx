@@ -15,13 +15,17 @@ import {
 import { PagedListView, type PagedListHandle } from "./paged-list-view";
 import { ROWS_PER_PART } from "./plain-page";
 
-/** Lets the frames pass in which the plain first page builds its rows, part by part. */
+/**
+ * Lets the frames pass in which the plain first page builds its rows, part by part: done once
+ * the page has not changed for 100 ms, as a busy machine can hold one part back for a while.
+ */
 async function settle() {
   let before = "";
-  for (let i = 0; i < 40; i++) {
+  let quiet = 0;
+  for (let i = 0; i < 150 && quiet < 5; i++) {
     await act(() => new Promise((done) => setTimeout(done, 20)));
     const now = document.body.innerHTML;
-    if (now === before && i > 2) return;
+    quiet = now === before ? quiet + 1 : 0;
     before = now;
   }
 }
