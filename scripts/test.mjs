@@ -27,10 +27,10 @@ function step(name, code) {
 function collectJourneyFailures(suites, path) {
   for (const suite of suites) {
     const here = suite.title ? [...path, suite.title] : path;
-    for (const spec of suite.specs ?? []) {
-      const results = (spec.tests ?? []).map((t) => t.status);
+    for (const journey of suite.specs ?? []) {
+      const results = (journey.tests ?? []).map((t) => t.status);
       if (results.includes("unexpected"))
-        failedTests.push(`journey: ${[...here, spec.title].join(" › ")}`);
+        failedTests.push(`journey: ${[...here, journey.title].join(" › ")}`);
     }
     collectJourneyFailures(suite.suites ?? [], here);
   }

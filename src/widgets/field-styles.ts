@@ -1,3 +1,4 @@
+import { insertSheet } from "../platform/insert-sheet";
 import { theme } from "../theme";
 
 /**
@@ -108,11 +109,7 @@ export const fieldStyleSheet = [
 
 /** Puts the stylesheet in the document, once: when the fields' code loads, before any form. */
 export function insertFieldStyles(doc: Document = document): void {
-  if (doc.getElementById("field-styles")) return;
-  const sheet = doc.createElement("style");
-  sheet.id = "field-styles";
-  sheet.textContent = fieldStyleSheet;
-  doc.head.appendChild(sheet);
+  insertSheet(doc, "field-styles", fieldStyleSheet);
 }
 
 if (typeof document !== "undefined") insertFieldStyles();

@@ -1,3 +1,4 @@
+import { insertSheet } from "../platform/insert-sheet";
 import { theme } from "../theme";
 import { afterNextPaint } from "./after-paint";
 
@@ -98,12 +99,7 @@ export function warmRowFonts(doc: Document = document): void {
 
 /** Puts the stylesheet in the document, once: when the rows' code loads, before any list. */
 export function insertRowStyles(doc: Document = document): void {
-  if (doc.getElementById("row-styles")) return;
-  const sheet = doc.createElement("style");
-  sheet.id = "row-styles";
-  sheet.textContent = rowStyleSheet;
-  doc.head.appendChild(sheet);
-  if (doc.body) warmRowFonts(doc);
+  if (insertSheet(doc, "row-styles", rowStyleSheet) && doc.body) warmRowFonts(doc);
 }
 
 if (typeof document !== "undefined") insertRowStyles();
